@@ -1,0 +1,180 @@
+/**
+ * Local platform server: the protocol peer for development, demos and
+ * end-to-end tests.
+ *
+ * Test mode (startServer({testMode: true}) only; absent otherwise):
+ *   POST /__test/reset         rebuild the database from the fixtures, drop stored files
+ *   POST /__test/fault         JSON {apiId, kind, ms?, message?, times?}
+ *        kind 'delay'   wait `ms` (default 1000) before answering normally
+ *             'drop'    destroy the connection without an answer
+ *             'nonjson' answer 200 with a text body that is not JSON
+ *             'refuse'  answer {id: -1, message} (message default "服务拒绝")
+ *        times: how many requests it applies to (default: until cleared).
+ *        apiId is the "/sysapi" operation, or "/sysupd", "/reginfo", "/reginfoCK".
+ *   POST /__test/clear-faults  forget every fault
+ */
+import { Hono, type Context } from 'hono'
+import { serve, type HttpBindings } from '@hono/node-server'
+import type { AddressInfo } from 'node:net'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { serveFrom } from './static.js'
+import { Faults, type FaultSpec } from './faults.js'
+import { openDatabase, type Store } from './db.js'
+import { handleSysApi } from './sysapi.js'
+import { mountFiles } from './files.js'
+import { mountMisc } from './misc.js'
+
+export interface ServerOptions {
+  /** 0 picks a free port */
+  port?: number
+  /** interface to bind; 127.0.0.1 unless told */
+  host?: string
+  /** folder of the SQLite file and the stored files */
+  dataDir: string
+  /** built client served at "/" when given */
+  distDir?: string
+  /** enables the /__test/ endpoints */
+  testMode?: boolean
+}
+
+export interface RunningServer {
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+export type Env = { Bindings: HttpBindings }
+
+export interface AppContext {
+  store: Store
+  faults: Faults
+  dataDir: string
+}
+
+export function createApp(opts: ServerOptions, ctx: AppContext): Hono<Env> {
+  const app = new Hono<Env>()
+
+  app.post('/sysapi', async (c) => {
+    const form = await readForm(c)
+    const apiId = String(form.apiId ?? '')
+    return withFault(c, ctx.faults, apiId, () => c.json(handleSysApi(ctx.store, form)))
+  })
+
+  mountFiles(app, ctx)
+  mountMisc(app, ctx)
+
+  if (opts.testMode) {
+    app.post('/__test/reset', (c) => {
+      ctx.store.reset()
+      ctx.faults.clear()
+      return c.json({ id: 0, message: 'reset' })
+    })
+    app.post('/__test/fault', async (c) => {
+      let spec: FaultSpec
+      try {
+        spec = (await c.req.json()) as FaultSpec
+      } catch {
+        return c.json({ id: -1, message: 'fault: JSON body expected' }, 400)
+      }
+      const err = ctx.faults.add(spec)
+      return err ? c.json({ id: -1, message: err }, 400) : c.json({ id: 0, message: 'ok' })
+    })
+    app.post('/__test/clear-faults', (c) => {
+      ctx.faults.clear()
+      return c.json({ id: 0, message: 'ok' })
+    })
+  }
+
+  if (opts.distDir) {
+    const root = resolve(opts.distDir)
+    app.get('*', async (c, next) => {
+      const res = await serveFrom(root, new URL(c.req.url).pathname)
+      if (res) return res
+      await next()
+    })
+  }
+
+  app.notFound((c) => c.text('Not Found', 404))
+  app.onError((err, c) => {
+    console.error('[server]', err)
+    return c.json({ id: -1, message: '服务器内部错误' }, 500)
+  })
+  return app
+}
+
+/** Form fields of a form-encoded or multipart body; repeated names keep the last value. */
+export async function readForm(c: Context<Env>): Promise<Record<string, string>> {
+  const out: Record<string, string> = {}
+  const type = c.req.header('content-type') ?? ''
+  if (type.includes('application/x-www-form-urlencoded')) {
+    const text = await c.req.text()
+    for (const [k, v] of new URLSearchParams(text)) out[k] = v
+    return out
+  }
+  if (type.includes('multipart/form-data')) {
+    const body = await c.req.parseBody()
+    for (const [k, v] of Object.entries(body)) if (typeof v === 'string') out[k] = v
+    return out
+  }
+  for (const [k, v] of new URL(c.req.url).searchParams) out[k] = v
+  return out
+}
+
+/** Runs the handler unless a fault injected for this operation says otherwise. */
+export async function withFault(
+  c: Context<Env>,
+  faults: Faults,
+  apiId: string,
+  handler: () => Response | Promise<Response>,
+): Promise<Response> {
+  const f = faults.take(apiId)
+  if (f) {
+    if (f.kind === 'delay') await new Promise((r) => setTimeout(r, f.ms ?? 1000))
+    else if (f.kind === 'drop') {
+      c.env.incoming.socket.destroy()
+      // the socket is gone; whatever is returned is never written
+      return new Response(null, { status: 499 })
+    } else if (f.kind === 'nonjson') {
+      return c.body('<html><body>502 Bad Gateway</body></html>', 200, {
+        'content-type': 'text/html; charset=utf-8',
+      })
+    } else if (f.kind === 'refuse') {
+      return c.json({ id: -1, message: f.message ?? '服务拒绝', data: null })
+    }
+  }
+  return handler()
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const dataDir = resolve(opts.dataDir)
+  mkdirSync(dataDir, { recursive: true })
+  const store = openDatabase(dataDir)
+  const ctx: AppContext = { store, faults: new Faults(), dataDir }
+  const app = createApp(opts, ctx)
+  const host = opts.host ?? '127.0.0.1'
+
+  return new Promise((resolveStart, rejectStart) => {
+    const server = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, (info: AddressInfo) => {
+      const shownHost = host.includes(':') ? `[${host}]` : host
+      const url = `http://${shownHost === '0.0.0.0' ? '127.0.0.1' : shownHost}:${info.port}`
+      resolveStart({
+        url,
+        port: info.port,
+        close: () =>
+          new Promise<void>((done) => {
+            const s = server as unknown as { closeAllConnections?: () => void }
+            server.close(() => {
+              store.close()
+              done()
+            })
+            s.closeAllConnections?.()
+          }),
+      })
+    })
+    server.once('error', (err) => {
+      store.close()
+      rejectStart(err)
+    })
+  })
+}

@@ -1,0 +1,4 @@
+import type { Hono } from 'hono'
+import type { AppContext, Env } from './app.js'
+
+export function mountFiles(_app: Hono<Env>, _ctx: AppContext): void {}
