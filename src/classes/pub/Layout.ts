@@ -3,18 +3,9 @@
 // Layout parses it against the cell sets of "cellparams" into entries, each a group of one
 // data set's cells (a form or a table) or a nested layout. Blanks are never skipped: they
 // belong to the names.
-import type { Cell, Cells } from './Cells'
+import { CELL_HIDDEN, hasBit, type Cell, type Cells } from './Cells'
 
-/** Cells with this attribute bit are never listed in a layout group. */
-const ATTR_HIDDEN = 1024
 const DEFAULT_RATIO = 0.5
-
-// attr is a 64-bit bit set kept in a JS number; a 32-bit `&` would wrap above bit 31.
-function hasBit(attr: unknown, bit: number): boolean {
-  const n = Number(attr)
-  if (!Number.isFinite(n) || n <= 0) return false
-  return Math.floor(n / bit) % 2 === 1
-}
 
 /** The data-set id that one part of a layout string names. */
 export function getObjId(group: string): string {
@@ -76,7 +67,7 @@ export class CellGroup {
   }
 
   private push(cell: Cell | undefined): void {
-    if (cell && !hasBit(cell.attr, ATTR_HIDDEN)) this.uiCels.push(cell)
+    if (cell && !hasBit(cell.attr, CELL_HIDDEN)) this.uiCels.push(cell)
   }
 
   makeUICells(): void {
