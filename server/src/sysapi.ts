@@ -1,4 +1,19 @@
-import type { Store } from './db.js'
+import { createHash, randomBytes } from 'node:crypto'
+import type {
+  CDataJSON,
+  CellsJSON,
+  LoginReply,
+  MenuJSON,
+  QueryEntityJSON,
+  RecordJSON,
+  UriParamsJSON,
+  UserJSON,
+  ZelInsAidJSON,
+} from '../../src/api/protocol.js'
+import { ConditionError, parseCont, parseOrderBy, parseText, parseValues, type Sql } from './conditions.js'
+import { insertRow, toSql, type Lookup, type Store } from './db.js'
+import { fullCells, isNumericType, quoteIdent, type SetInfo } from './meta.js'
+import { checkPassword, hashPassword } from './password.js'
 
 export interface Reply {
   id: number
@@ -6,13 +21,545 @@ export interface Reply {
   data?: unknown
 }
 
-type Handler = (store: Store, form: Record<string, string>) => Reply
+type Form = Record<string, string>
+type Handler = (store: Store, form: Form, user: UserJSON | null) => Reply
 
-const handlers: Record<string, Handler> = {}
+const ok = (data: unknown, message = ''): Reply => ({ id: 0, message, data })
+const fail = (message: string, id = -1): Reply => ({ id, message, data: null })
 
-export function handleSysApi(store: Store, form: Record<string, string>): Reply {
+interface UserRow {
+  usercode: string
+  username: string
+  attr: number
+  dept: string
+  gwcode: string
+  pwhash: string
+  dingid: string | null
+}
+
+function userJSON(r: UserRow): UserJSON {
+  return { userCode: r.usercode, userName: r.username, attr: r.attr, deptInfo: JSON.parse(r.dept), gwCode: r.gwcode }
+}
+
+function findUser(store: Store, code: string): UserRow | undefined {
+  return store.db.prepare('SELECT * FROM users WHERE usercode = ?').get(code) as UserRow | undefined
+}
+
+export function sessionUser(store: Store, snkey: string | undefined): UserJSON | null {
+  if (!snkey) return null
+  const s = store.db.prepare('SELECT usercode FROM sessions WHERE snkey = ?').get(snkey) as { usercode: string } | undefined
+  const u = s && findUser(store, s.usercode)
+  return u ? userJSON(u) : null
+}
+
+function decodeB64(s: string | undefined): string | null {
+  if (s === undefined) return null
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s)) return null
+  return Buffer.from(s, 'base64').toString('utf8')
+}
+
+/** The menu tree a user sees: the guest sees none of the business functions. */
+function menusFor(store: Store, u: UserJSON): MenuJSON[] {
+  return u.attr >= 9 ? [] : store.fx.menus
+}
+
+function signIn(store: Store, row: UserRow): Reply {
+  const snkey = randomBytes(24).toString('hex')
+  store.db.prepare('INSERT INTO sessions VALUES (?, ?, ?)').run(snkey, row.usercode, now())
+  const user = userJSON(row)
+  const data: LoginReply = { user, menulist: menusFor(store, user), snkey }
+  return ok(data, '登录成功')
+}
+
+export function now(): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function parseJSON<T>(text: string | undefined, what: string): T {
+  try {
+    return JSON.parse(text ?? '') as T
+  } catch {
+    throw new ConditionError(`${what} 不是有效的 JSON`)
+  }
+}
+
+function readQe(form: Form): QueryEntityJSON {
+  const qe = parseJSON<QueryEntityJSON>(form.qe || '{}', 'qe')
+  if (!qe || typeof qe !== 'object') throw new ConditionError('qe 无效')
+  return qe
+}
+
+function paging(qe: QueryEntityJSON): { currPage: number; pageSize: number } {
+  const currPage = Math.max(1, Math.floor(Number(qe.page?.currPage) || 1))
+  const pageSize = Math.min(500, Math.max(1, Math.floor(Number(qe.page?.pageSize) || 10)))
+  return { currPage, pageSize }
+}
+
+function record(data: Record<string, unknown>, subs: CDataJSON[] = []): RecordJSON {
+  return { c_state: 0, subs, id: guid(), data: data as RecordJSON['data'] }
+}
+
+export function guid(): string {
+  const h = randomBytes(16).toString('hex')
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
+}
+
+function cdata(objId: string, rows: RecordJSON[], total: number, currPage: number, pageSize: number): CDataJSON {
+  return { index: -1, _bnull: rows.length === 0, page: { total, index: 0, currPage, pageSize }, data: rows, rmdata: [], obj_id: objId, sumData: [] }
+}
+
+function stripRid(r: Record<string, unknown>): Record<string, unknown> {
+  const { _rid: _, ...rest } = r
+  return rest
+}
+
+function select(store: Store, info: SetInfo, where: Sql, order: string, currPage: number, pageSize: number) {
+  const t = quoteIdent(info.table)
+  const total = (store.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE ${where.sql}`).get(...where.params) as { n: number }).n
+  const rows = store.db
+    .prepare(`SELECT * FROM ${t} WHERE ${where.sql} ORDER BY ${order || '_rid'} LIMIT ? OFFSET ?`)
+    .all(...where.params, pageSize, (currPage - 1) * pageSize) as Record<string, unknown>[]
+  return { total, rows: rows.map(stripRid) }
+}
+
+function targetSet(store: Store, qe: QueryEntityJSON): SetInfo {
+  const id = qe.tcell || qe.pcell
+  const info = id ? store.sets.get(id) ?? store.layCels.get(id)?.map((c) => store.sets.get(c.obj_id)).find(Boolean) : undefined
+  if (!info) throw new ConditionError(`数据集不存在: ${id || '(空)'}`)
+  return info
+}
+
+function whereOf(qe: QueryEntityJSON, info: SetInfo): Sql {
+  const parts = [parseCont(qe.cont, info.columns, info.keys[0]), parseText(qe.mcont ?? '', info.columns)]
+  return { sql: parts.map((p) => `(${p.sql})`).join(' AND '), params: parts.flatMap((p) => p.params) }
+}
+
+function subRows(store: Store, sub: SetInfo, parentRow: Record<string, unknown>): Record<string, unknown>[] {
+  const where = sub.link.map((k) => `${quoteIdent(k)} = ?`).join(' AND ')
+  return (
+    store.db.prepare(`SELECT * FROM ${quoteIdent(sub.table)} WHERE ${where} ORDER BY _rid`).all(...sub.link.map((k) => toSql(parentRow[k]))) as Record<string, unknown>[]
+  ).map(stripRid)
+}
+
+function subPages(store: Store, info: SetInfo, row: Record<string, unknown>): CDataJSON[] {
+  return info.subs.map((sub) => {
+    const rows = subRows(store, sub, row).map((r) => record(r, subPages(store, sub, r)))
+    return cdata(sub.objId, rows, rows.length, 1, Math.max(10, rows.length))
+  })
+}
+
+// ---------------------------------------------------------------------------
+// Saving
+// ---------------------------------------------------------------------------
+
+const R_INSERT = 1
+const R_EDITED = 2
+const R_DELETE = 4
+
+function nextNumber(store: Store, name: string): number {
+  const row = store.db.prepare('SELECT last FROM numbering WHERE name = ?').get(name) as { last: number } | undefined
+  const n = (row?.last ?? 0) + 1
+  store.db.prepare('INSERT INTO numbering VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET last = excluded.last').run(name, n)
+  return n
+}
+
+function exists(store: Store, info: SetInfo, keys: Record<string, unknown>): boolean {
+  const ids = Object.keys(keys)
+  return !!store.db
+    .prepare(`SELECT 1 FROM ${quoteIdent(info.table)} WHERE ${ids.map((k) => `${quoteIdent(k)} = ?`).join(' AND ')}`)
+    .get(...ids.map((k) => toSql(keys[k])))
+}
+
+function newKey(store: Store, info: SetInfo, prefix: string, keyId: string, scope: Record<string, unknown>): unknown {
+  const cell = info.columns.get(keyId)!
+  if (isNumericType(cell.type)) {
+    const ids = Object.keys(scope)
+    const where = ids.length ? 'WHERE ' + ids.map((k) => `${quoteIdent(k)} = ?`).join(' AND ') : ''
+    const r = store.db.prepare(`SELECT MAX(${quoteIdent(keyId)}) AS m FROM ${quoteIdent(info.table)} ${where}`).get(...ids.map((k) => toSql(scope[k]))) as { m: number | null }
+    return (Number(r.m) || 0) + 1
+  }
+  const day = now().slice(0, 10).replace(/-/g, '')
+  for (;;) {
+    const n = nextNumber(store, `${info.objId}.${prefix}${day}`)
+    const key = `${prefix}${day}${String(n).padStart(4, '0')}`
+    if (!exists(store, info, { ...scope, [keyId]: key })) return key
+  }
+}
+
+function keyWhere(info: SetInfo, data: Record<string, unknown>): Sql {
+  if (!info.keys.length) throw new ConditionError(`数据集 ${info.objId} 没有主键`)
+  for (const k of info.keys)
+    if (data[k] === undefined || data[k] === null || data[k] === '') throw new ConditionError(`主键 ${k} 为空`)
+  return { sql: info.keys.map((k) => `${quoteIdent(k)} = ?`).join(' AND '), params: info.keys.map((k) => toSql(data[k])) }
+}
+
+function deleteTree(store: Store, info: SetInfo, data: Record<string, unknown>): void {
+  for (const sub of info.subs) for (const r of subRows(store, sub, data)) deleteTree(store, sub, r)
+  const w = info.parent && info.keys.length === 0 ? null : keyWhere(info, data)
+  if (w) store.db.prepare(`DELETE FROM ${quoteIdent(info.table)} WHERE ${w.sql}`).run(...w.params)
+}
+
+function writeRow(store: Store, info: SetInfo, rec: RecordJSON, parent: Record<string, unknown> | null, ctx: SaveCtx): Record<string, unknown> {
+  const data: Record<string, unknown> = { ...(rec.data ?? {}) }
+  const state = Number(rec.c_state) || 0
+  const back: Record<string, unknown> = {}
+  const set = (k: string, v: unknown) => {
+    if (!info.columns.has(k)) return
+    data[k] = v
+    back[k] = v
+  }
+  // a sub row belongs to its parent whatever it says itself
+  if (parent) for (const k of info.link) set(k, parent[k])
+
+  if (state & R_DELETE) {
+    if (!(state & R_INSERT)) deleteTree(store, info, data)
+    return back
+  }
+  const insert = (state & R_INSERT) !== 0
+  if (insert) {
+    const own = info.keys.filter((k) => !info.link.includes(k))
+    const scope = Object.fromEntries(info.link.map((k) => [k, data[k]]))
+    for (const k of own) {
+      const v = data[k]
+      const keys = { ...scope, ...Object.fromEntries(own.map((o) => [o, data[o]])) }
+      if (v === undefined || v === null || v === '' || exists(store, info, keys)) set(k, newKey(store, info, ctx.keyPrefix, k, scope))
+    }
+    if (!parent) {
+      const o = ctx.opt
+      if (o.smakefld) set(o.smakefld, ctx.user.userCode)
+      if (o.hpdatefld && info.columns.get(o.hpdatefld)?.type === 93) set(o.hpdatefld, now())
+      if (o.statefld && (data[o.statefld] === undefined || data[o.statefld] === '')) set(o.statefld, 0)
+      if (o.sorgfld && !data[o.sorgfld]) set(o.sorgfld, ctx.user.deptInfo.deptCode)
+      if (o.buidfld && ctx.buid) set(o.buidfld, ctx.buid)
+    }
+    insertRow(store.db, info, data)
+  } else if (state & R_EDITED) {
+    const w = keyWhere(info, data)
+    const ids = Object.keys(data).filter((k) => info.columns.has(k) && !info.keys.includes(k))
+    if (ids.length) {
+      const r = store.db
+        .prepare(`UPDATE ${quoteIdent(info.table)} SET ${ids.map((k) => `${quoteIdent(k)} = ?`).join(', ')} WHERE ${w.sql}`)
+        .run(...ids.map((k) => toSql(data[k])), ...w.params)
+      if (r.changes === 0) throw new ConditionError('要修改的记录不存在')
+    }
+  } else if (!parent) {
+    keyWhere(info, data)
+  }
+  for (const page of rec.subs ?? []) {
+    const sub = info.subs.find((s) => s.objId === page.obj_id)
+    if (!sub) continue
+    for (const gone of (page.rmdata ?? []) as RecordJSON[]) if (gone?.data) deleteTree(store, sub, { ...gone.data, ...Object.fromEntries(sub.link.map((k) => [k, data[k]])) })
+    for (const r of page.data ?? []) writeRow(store, sub, r, data, ctx)
+  }
+  return back
+}
+
+interface SaveCtx {
+  user: UserJSON
+  opt: Store['fx']['functions'][number]['opt']
+  keyPrefix: string
+  buid: string
+}
+
+// ---------------------------------------------------------------------------
+// Lookups
+// ---------------------------------------------------------------------------
+
+function lookupDef(l: Lookup, values: Record<string, unknown>[], total: number): ZelInsAidJSON {
+  const empty = fullCells({})
+  return {
+    title: '',
+    labers: [],
+    showColsIndex: [],
+    showValues: '',
+    contCells: empty,
+    addCells: empty,
+    addCellId: '',
+    slink: '',
+    sflag: '',
+    sref: '',
+    groupFld: '',
+    bType: 'CSelectEditor',
+    mutiple: false,
+    showV: '',
+    realV: '',
+    ...l.fx.def,
+    cells: l.info.cells,
+    values: values as ZelInsAidJSON['values'],
+    total,
+    cl: false,
+    id: l.fx.id,
+  } as ZelInsAidJSON
+}
+
+function treeNodes(store: Store, l: Lookup, parent: string): { id: string; label: string; children?: unknown[] }[] {
+  const t = l.fx.tree!
+  const rows = store.db
+    .prepare(`SELECT ${quoteIdent(t.id)} AS id, ${quoteIdent(t.label)} AS label FROM ${quoteIdent(l.info.table)} WHERE COALESCE(${quoteIdent(t.parent)}, '') = ? ORDER BY _rid`)
+    .all(parent) as { id: string; label: string }[]
+  return rows.map((r) => {
+    const children = treeNodes(store, l, String(r.id))
+    return children.length ? { id: String(r.id), label: r.label, children } : { id: String(r.id), label: r.label }
+  })
+}
+
+function constantList(store: Store, code: string): ZelInsAidJSON | null {
+  const c = store.fx.constants[code]
+  if (!c) return null
+  const cells = fullCells({ obj_id: code, cels: [{ id: 'code', labelString: 'code', attr: 1 }, { id: 'name', labelString: 'name' }] })
+  return {
+    title: c.title,
+    labers: ['code', 'name'],
+    showColsIndex: [0, 1],
+    values: c.rows,
+    showValues: '',
+    cells,
+    contCells: fullCells({}),
+    addCells: fullCells({}),
+    addCellId: '',
+    slink: c.slink ?? '',
+    sflag: '',
+    sref: '',
+    total: c.rows.length,
+    groupFld: '',
+    bType: 'CSelectEditor',
+    mutiple: false,
+    cl: true,
+    showV: '',
+    realV: '',
+    id: code,
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Operations
+// ---------------------------------------------------------------------------
+
+const handlers: Record<string, Handler> = {
+  login(store, form) {
+    const row = findUser(store, form.usercode ?? '')
+    const pw = decodeB64(form.pwd ?? '')
+    if (!row) return fail('用户不存在', 2)
+    if (pw === null || !checkPassword(pw, row.pwhash)) return fail('密码错误', -1)
+    return signIn(store, row)
+  },
+
+  outlogin(store, form) {
+    if (String(form.ding) === '1') {
+      const dingId = store.fx.dingCodes[form.code ?? '']
+      const row = dingId ? (store.db.prepare('SELECT * FROM users WHERE dingid = ?').get(dingId) as UserRow | undefined) : undefined
+      return row ? signIn(store, row) : fail('钉钉授权码无效或用户未绑定')
+    }
+    const row = findUser(store, form.usercode ?? '')
+    if (!row) return fail('用户不存在')
+    // without a password only the guest account, or a user who still holds a live session
+    const open = checkPassword('', row.pwhash)
+    const held = sessionUser(store, form.snkey)?.userCode === row.usercode
+    if (!open && !held) return fail('请使用账号密码登录')
+    return signIn(store, row)
+  },
+
+  uppwd(store, form) {
+    const row = findUser(store, form.usercode ?? '')
+    const oldPwd = decodeB64(form.oldPwd ?? '')
+    const newPwd = decodeB64(form.newPwd ?? '')
+    if (!row) return fail('用户不存在')
+    if (oldPwd === null || !checkPassword(oldPwd, row.pwhash)) return fail('原密码错误')
+    if (!newPwd) return fail('新密码不能为空')
+    store.db.prepare('UPDATE users SET pwhash = ? WHERE usercode = ?').run(hashPassword(newPwd), row.usercode)
+    return ok(null, '密码修改成功')
+  },
+
+  mparam(store, form) {
+    const f = store.fx.functions.find((x) => x.mparams.pbuid === form.pbuid)
+    if (!f) return fail('没有权限!')
+    const mparams: UriParamsJSON = {
+      beBill: false,
+      bgroup: false,
+      pattr: 0,
+      pbds: '',
+      pbuid: '',
+      pcell: '',
+      pclass: '',
+      pdata: '',
+      pflow: '',
+      pinvoke: '',
+      plabel: '',
+      playout: '',
+      pproc: '',
+      pwfproc: '',
+      width: '50',
+      bgroupList: [],
+      ...f.mparams,
+    }
+    return ok({ mparams })
+  },
+
+  cellparams(store, form) {
+    const layCels = store.layCels.get(form.pcell ?? '')
+    return layCels ? ok({ layCels }) : fail(`功能单元不存在: ${form.pcell ?? ''}`)
+  },
+
+  buid(store, form) {
+    const f = store.fx.functions.find((x) => x.mparams.pflow === form.buid)
+    return f ? ok({ opt: f.opt }) : fail(`业务号不存在: ${form.buid ?? ''}`)
+  },
+
+  zelinsaid(store, form) {
+    const id = Number(form.id ?? 200)
+    const aid = form.aid ?? ''
+    if (id === 300) {
+      const c = constantList(store, aid)
+      return c ? ok({ data: c }) : fail(`常量不存在: ${aid}`)
+    }
+    const l = store.lookups.get(aid)
+    if (!l) return fail(`辅助不存在: ${aid}`)
+    if (id === 200) {
+      const rows = (store.db.prepare(`SELECT * FROM ${quoteIdent(l.info.table)} ORDER BY _rid`).all() as Record<string, unknown>[]).map(stripRid)
+      return ok({ data: lookupDef(l, rows, rows.length) })
+    }
+    if (id !== 210) return fail(`不支持的辅助操作: ${id}`)
+    const qe = readQe(form)
+    if (Number(qe.oprid) === 16 && l.fx.tree) {
+      return ok({ data: treeNodes(store, l, typeof qe.cont === 'string' ? qe.cont : '') })
+    }
+    const { currPage, pageSize } = paging(qe)
+    const where = whereOf(qe, l.info)
+    const { total, rows } = select(store, l.info, where, parseOrderBy(qe.orderBy, l.info.columns), currPage, pageSize)
+    return ok({ data: { ...lookupDef(l, rows, total), page: { total, index: 0, currPage, pageSize } } })
+  },
+
+  finddata(store, form) {
+    const qe = readQe(form)
+    const info = targetSet(store, qe)
+    const { currPage, pageSize } = paging(qe)
+    const { total, rows } = select(store, info, whereOf(qe, info), parseOrderBy(qe.orderBy, info.columns), currPage, pageSize)
+    return ok({ data: cdata(info.objId, rows.map((r) => record(r)), total, currPage, pageSize) })
+  },
+
+  findchilddata(store, form) {
+    const qe = readQe(form)
+    const info = targetSet(store, qe)
+    const parent = info.parent && !qe.tcell ? info.parent : info
+    let row: Record<string, unknown>
+    if (qe.cont && typeof qe.cont === 'object') row = qe.cont as Record<string, unknown>
+    else if (typeof qe.cont === 'string' && qe.cont.trim().startsWith('{')) row = parseJSON(qe.cont, 'cont')
+    else {
+      const found = select(store, parent, whereOf(qe, parent), '', 1, 1).rows[0]
+      if (!found) return ok({ data: cdata(parent.objId, [], 0, 1, 10) })
+      row = found
+    }
+    keyWhere(parent, row)
+    const main = record({}, subPages(store, parent, row))
+    return ok({ data: cdata(parent.objId, [main], 1, 1, 10) })
+  },
+
+  savedata(store, form, user) {
+    const f = store.fx.functions.find((x) => x.mparams.pcell === form.pcell)
+    if (!f) return fail(`功能单元不存在: ${form.pcell ?? ''}`)
+    const rec = parseJSON<RecordJSON>(form.jsonstr, 'jsonstr')
+    if (!rec || typeof rec !== 'object' || typeof rec.data !== 'object') return fail('jsonstr 不是记录')
+    const info = store.sets.get(f.layCels[0].obj_id!)!
+    const state = Number(rec.c_state) || 0
+    const smake = f.opt.smakefld
+    if (!(state & R_INSERT) && smake && user && user.attr > 1) {
+      const cur = select(store, info, keyWhere(info, rec.data), '', 1, 1).rows[0]
+      if (cur && cur[smake] && cur[smake] !== user.userCode) return fail('当前单据只有制单人可修改')
+    }
+    const ctx: SaveCtx = { user: user!, opt: f.opt, keyPrefix: f.keyPrefix ?? 'NO', buid: form.buid || f.mparams.pflow }
+    const back = store.db.transaction(() => writeRow(store, info, rec, null, ctx))()
+    return ok(back, (state & R_DELETE) ? '删除成功' : '保存成功')
+  },
+
+  findstatdata(store, form) {
+    const qe = readQe(form)
+    const info = store.sets.get(qe.pcell) ?? targetSet(store, qe)
+    const groups = parseJSON<string[]>(form.groupfilds || '[]', 'groupfilds')
+    const values = parseJSON<string[]>(form.groupdatafilds || '[]', 'groupdatafilds')
+    if (!Array.isArray(groups) || !Array.isArray(values) || !groups.length) return fail('统计字段无效')
+    for (const id of [...groups, ...values]) if (typeof id !== 'string' || !info.columns.has(id)) return fail(`统计字段不存在: ${id}`)
+    const cont = typeof qe.cont === 'string' && qe.cont.trim().startsWith('{') ? parseValues(parseJSON(qe.cont, 'cont'), info.columns) : parseCont(qe.cont, info.columns)
+    const g = groups.map(quoteIdent).join(', ')
+    const v = values.map((id) => `ROUND(SUM(${quoteIdent(id)}), 4) AS ${quoteIdent(id)}`).join(', ')
+    const rows = store.db
+      .prepare(`SELECT ${g}${v ? ', ' + v : ''} FROM ${quoteIdent(info.table)} WHERE ${cont.sql} GROUP BY ${g} ORDER BY ${g}`)
+      .all(...cont.params) as Record<string, unknown>[]
+    const tj: CellsJSON = fullCells({ obj_id: info.objId, desc: info.cells.desc, cels: [...groups, ...values].map((id) => info.columns.get(id)!) })
+    return ok({ tjpages: { celData: rows }, tjlayCels: tj })
+  },
+
+  taskmsg(store, form, user) {
+    const tskim = Number(form.tskim)
+    if (tskim === 213) {
+      const r = store.db.prepare('UPDATE messages SET state = 1 WHERE iid = ? AND tousr = ?').run(Number(form.iid), user!.userCode)
+      return r.changes ? ok(null, '已处理') : fail('消息不存在')
+    }
+    if (tskim !== 212) return fail(`不支持的消息操作: ${form.tskim ?? ''}`)
+    const where = ['tousr = ?']
+    const params: unknown[] = [user!.userCode]
+    if (form.state !== undefined && form.state !== '' && form.state !== 'undefined') {
+      where.push('state = ?')
+      params.push(Number(form.state))
+    }
+    if (form.keyword) {
+      where.push("(title LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')")
+      const k = '%' + form.keyword.replace(/[\\%_]/g, (m) => '\\' + m) + '%'
+      params.push(k, k)
+    }
+    const page = Math.max(1, Number(form.page) || 1)
+    const size = Math.min(200, Math.max(1, Number(form.size) || 10))
+    const w = where.join(' AND ')
+    const totalItem = (store.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${w}`).get(...params) as { n: number }).n
+    const celData = store.db.prepare(`SELECT * FROM messages WHERE ${w} ORDER BY mkdate DESC, iid DESC LIMIT ? OFFSET ?`).all(...params, size, (page - 1) * size)
+    return ok({ page: { celData, totalItem } })
+  },
+
+  dlgsqlrun(store, form) {
+    const btn = parseJSON<{ name?: string }>(form.btn || '{}', 'btn')
+    const dlg = btn && typeof btn.name === 'string' ? store.fx.dialogs[btn.name] : undefined
+    if (!dlg) return fail(`没有定义该按钮的语句: ${btn?.name ?? ''}`)
+    const value = parseJSON<Record<string, unknown>>(form.value || '{}', 'value') ?? {}
+    const names = [...dlg.sql.matchAll(/:([A-Za-z_]\w*)/g)].map((m) => m[1])
+    const sql = dlg.sql.replace(/:([A-Za-z_]\w*)/g, '?')
+    const r = store.db.prepare(sql).run(...names.map((n) => toSql(value[n])))
+    return r.changes ? ok(null, dlg.message) : fail('没有符合条件的记录')
+  },
+
+  ddjsticket(_store, form) {
+    const timeStamp = String(Math.floor(Date.now() / 1000))
+    const nonceStr = randomBytes(8).toString('hex')
+    let url = form.url ?? ''
+    try {
+      url = decodeURIComponent(url)
+    } catch {
+      /* keep as sent */
+    }
+    const ticket = 'local-jsapi-ticket-' + (form.corpId ?? '')
+    const DDJSTICKET = createHash('sha1').update(`jsapi_ticket=${ticket}&noncestr=${nonceStr}&timestamp=${timeStamp}&url=${url}`).digest('hex')
+    return { id: 0, message: JSON.stringify({ timeStamp, nonceStr, DDJSTICKET }), data: null }
+  },
+}
+
+/** Operations that need no signed-in user code. */
+const OPEN = new Set(['login', 'outlogin', 'uppwd', 'ddjsticket'])
+
+export function handleSysApi(store: Store, form: Form): Reply {
   const apiId = form.apiId ?? ''
   const h = Object.prototype.hasOwnProperty.call(handlers, apiId) ? handlers[apiId] : undefined
-  if (!h) return { id: -1, message: `未知的操作: ${apiId || '(空)'}`, data: null }
-  return h(store, form)
+  if (!h) return fail(`未知的操作: ${apiId || '(空)'}`)
+  let user: UserJSON | null = null
+  if (!OPEN.has(apiId)) {
+    const row = findUser(store, form.usercode ?? '')
+    if (!row) return fail('用户未登录或已失效', -2)
+    user = userJSON(row)
+  }
+  try {
+    return h(store, form, user)
+  } catch (e) {
+    if (e instanceof ConditionError) return fail(e.message)
+    if (e instanceof Error && /^SQLITE_/.test((e as { code?: string }).code ?? '')) return fail('数据库操作失败: ' + e.message)
+    throw e
+  }
 }
