@@ -214,6 +214,16 @@ describe('clearAll (sign-out)', () => {
     expect(fired).toBe(1)
   })
 
+  it('is run by the session store\'s sign-out', async () => {
+    const { LoginModule } = await import('./login')
+    const store = mod.InsAidModule()
+    await store.fetchInsAid({ id: 300, aid: 'CL1' })
+    expect(store.aidInfos).toHaveProperty('$KEY_CL1')
+    LoginModule().clearSession()
+    expect(store.aidInfos).toEqual({})
+    expect(store.inProcess).toEqual({})
+  })
+
   it('drops a reply that arrives after the sign-out', async () => {
     let release: () => void = () => {}
     answer = (f, res) => {

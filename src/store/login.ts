@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia'
 import { removeStorageSync, setStorage } from '@/kit/storage'
 import type { DeptInfoJSON, MenuJSON, UserJSON } from '@/api/protocol'
+import { InsAidModule } from './insaid'
 
 export class User {
   userCode: string
@@ -107,6 +108,8 @@ export const LoginModule = defineStore('login', {
       this.menus = []
       this.snkey = ''
       for (const k of SESSION_KEYS) removeStorageSync(k)
+      // lookup rows fetched for this user must not be served to the next one
+      InsAidModule().clearAll()
     },
   },
 })
