@@ -207,3 +207,13 @@ describe('uploadFormFile', () => {
     expect(() => ServApi.uploadFormFile('data:text/plain,x', { updid: 37 })).not.toThrow()
   })
 })
+
+describe('tools', () => {
+  it('offers the formula steps beside the builders', async () => {
+    const { tools } = await import('./baseUtils')
+    const steps = await import('./scriptTools')
+    expect(tools.calcItems).toBe(steps.calcItems)
+    expect(tools.dateAdd).toBe(steps.dateAdd)
+    expect(typeof tools.getQueryParams).toBe('function')
+  })
+})

@@ -8,6 +8,7 @@ import { BaseDBID } from '@/config/comm'
 import { getObjId } from '@/classes/pub/Layout'
 import { QueryEntity } from '@/classes/pub/QueryEntity'
 import { encodeBase64 } from './base64'
+import * as scriptTools from './scriptTools'
 import { GlobalVariable as GV } from './GlobalVariable'
 import type { ApiId, QueryEntityJSON, UserJSON, WireValue } from './protocol'
 
@@ -178,6 +179,7 @@ export class BaseUtils {
   }
 }
 
-export const tools = new BaseUtils()
+/** The builders, with the formula engine's scanning and arithmetic steps beside them. */
+export const tools: BaseUtils & typeof scriptTools = Object.assign(new BaseUtils(), scriptTools)
 
 export default tools

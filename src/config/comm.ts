@@ -19,11 +19,8 @@
 type Env = { [k: string]: string | boolean | undefined }
 
 function env(): Env {
-  try {
-    return (import.meta as unknown as { env?: Env }).env ?? {}
-  } catch {
-    return {}
-  }
+  // written as `import.meta.env` literally so that Vite and Vitest replace it
+  return ((import.meta.env as Env | undefined) ?? {}) as Env
 }
 
 function setting(name: string, fallback: string): string {
