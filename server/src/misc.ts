@@ -1,4 +1,46 @@
 import type { Hono } from 'hono'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { AppContext, Env } from './app.js'
+import { readForm, withFault } from './app.js'
+import { now } from './sysapi.js'
+import { SEED_DIR } from './seed.js'
 
-export function mountMisc(_app: Hono<Env>, _ctx: AppContext): void {}
+export function mountMisc(app: Hono<Env>, ctx: AppContext): void {
+  const db = () => ctx.store.db
+  const taken = (code: string) =>
+    !!db().prepare('SELECT 1 FROM users WHERE usercode = ?').get(code) || !!db().prepare('SELECT 1 FROM registrations WHERE usrcode = ?').get(code)
+
+  // phone check: 0 the number is free, 1 taken
+  app.post('/reginfoCK', async (c) =>
+    withFault(c, ctx.faults, '/reginfoCK', async () => {
+      const f = await readForm(c)
+      const code = (f.usrcode ?? '').trim()
+      if (!code) return c.text('-1')
+      return c.text(taken(code) ? '1' : '0')
+    }),
+  )
+
+  // registration: a bare number, 0 success
+  app.post('/reginfo', async (c) =>
+    withFault(c, ctx.faults, '/reginfo', async () => {
+      const f = await readForm(c)
+      const code = (f.usrcode ?? f.phone ?? '').trim()
+      if (!code) return c.text('-1')
+      if (taken(code)) return c.text('1')
+      db().prepare('INSERT INTO registrations (usrcode, fields, created) VALUES (?, ?, ?)').run(code, JSON.stringify(f), now())
+      return c.text('0')
+    }),
+  )
+
+  app.get('/privacy.html', (c) => c.html(readFileSync(join(SEED_DIR, 'privacy.html'), 'utf8')))
+
+  // packages for the version check; the build's own package when one is placed in the data folder
+  app.get('/apk/:name', (c) => {
+    const name = c.req.param('name')
+    if (name !== 'android.apk' && name !== 'android.wgt') return c.notFound()
+    const file = join(ctx.dataDir, 'apk', name)
+    if (!existsSync(file)) return c.text('没有可用的更新包', 404)
+    return c.body(readFileSync(file), 200, { 'content-type': 'application/octet-stream' })
+  })
+}

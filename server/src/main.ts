@@ -1,0 +1,20 @@
+import { resolve } from 'node:path'
+import { existsSync } from 'node:fs'
+import { startServer } from './app.js'
+import { DEMO_ACCOUNTS } from './demo.js'
+
+const host = process.env.VELMORA_HOST || '127.0.0.1'
+const port = Number(process.env.VELMORA_PORT ?? 8620)
+const dataDir = resolve(process.env.VELMORA_DATA || 'server/data')
+const dist = resolve(process.env.VELMORA_DIST || 'dist')
+
+const server = await startServer({ host, port, dataDir, distDir: existsSync(dist) ? dist : undefined })
+console.log(`Velmora local platform server: ${server.url}/`)
+if (!existsSync(dist)) console.log(`(no built client at ${dist}; run npm run build)`)
+console.log(`data: ${dataDir}`)
+console.log('demo accounts:')
+for (const a of DEMO_ACCOUNTS) console.log(`  ${a.userCode.padEnd(10)} ${(a.password || '(empty)').padEnd(12)} ${a.note}`)
+
+const stop = () => void server.close().then(() => process.exit(0))
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
