@@ -29,7 +29,11 @@ function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 
  */
 export function parseDate(value: unknown): Date | null {
   if (value instanceof Date) return isNaN(value.getTime()) ? null : new Date(value.getTime())
-  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
+  if (typeof value === 'number') {
+    // beyond ±8.64e15 ms a Date holds no time at all
+    const d = new Date(value)
+    return isNaN(d.getTime()) ? null : d
+  }
   if (typeof value !== 'string') return null
   const text = value.trim()
   let m = LOCAL_DATE.exec(text)
