@@ -1,0 +1,158 @@
+// Feedback over Vant: toasts, the loading toast, the modal dialog and the action sheet.
+// Toasts are on the sign-in path and load with it; the dialog and the action sheet load on first use.
+import { createApp, h, ref } from 'vue'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import 'vant/es/toast/style'
+
+export interface ToastOptions {
+  title: string
+  /** "success" (the default), "error"/"fail", "loading" or "none" (text only) */
+  icon?: 'success' | 'error' | 'fail' | 'loading' | 'none' | string
+  /** blocks taps on the page while the toast shows */
+  mask?: boolean
+  /** ms; 1500 by default */
+  duration?: number
+  success?: () => void
+  complete?: () => void
+}
+
+// the loading toast and plain toasts share one Vant toast; remember which one shows
+let loadingShown = false
+
+function typeOf(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 'text' {
+  switch (icon ?? 'success') {
+    case 'success':
+      return 'success'
+    case 'error':
+    case 'fail':
+      return 'fail'
+    case 'loading':
+      return 'loading'
+    default:
+      return 'text'
+  }
+}
+
+export function showToast(opts: ToastOptions): Promise<void> {
+  loadingShown = false
+  vantToast({
+    type: typeOf(opts.icon),
+    message: opts.title,
+    forbidClick: !!opts.mask,
+    duration: opts.duration ?? 1500,
+    wordBreak: 'break-word',
+  })
+  opts.success?.()
+  opts.complete?.()
+  return Promise.resolve()
+}
+
+export function hideToast(): void {
+  loadingShown = false
+  closeToast()
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  loadingShown = true
+  showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 })
+}
+
+/** Closes the loading toast; a toast shown after it stays. */
+export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** true by default */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  success?: (res: ModalResult) => void
+  complete?: () => void
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** Shows a dialog; answers {confirm, cancel} (never rejects on cancel). */
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  let res: ModalResult
+  try {
+    await showDialog({
+      title: opts.title || undefined,
+      message: opts.content ?? '',
+      showCancelButton: opts.showCancel !== false,
+      confirmButtonText: opts.confirmText || '确定',
+      cancelButtonText: opts.cancelText || '取消',
+      messageAlign: 'center',
+    })
+    res = { confirm: true, cancel: false }
+  } catch {
+    res = { confirm: false, cancel: true }
+  }
+  opts.success?.(res)
+  opts.complete?.()
+  return res
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  success?: (res: { tapIndex: number }) => void
+  fail?: (err: { errMsg: string }) => void
+  complete?: () => void
+}
+
+/** Shows the items at the bottom; resolves {tapIndex}, rejects with errMsg "showActionSheet:fail cancel". */
+export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answered = false
+    const finish = (tapIndex: number | null) => {
+      if (answered) return
+      answered = true
+      show.value = false
+      // leave time for the closing animation before the sheet goes
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+      if (tapIndex === null) {
+        const err = { errMsg: 'showActionSheet:fail cancel' }
+        opts.fail?.(err)
+        opts.complete?.()
+        reject(err)
+      } else {
+        opts.success?.({ tapIndex })
+        opts.complete?.()
+        resolve({ tapIndex })
+      }
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}

@@ -1,0 +1,42 @@
+// The app kit: everything platform-specific that pages use goes through here.
+//
+// Shared bar heights: `useBars()` gives the reactive {StatusBar, CustomBar}; templates can also
+// read `StatusBar` and `CustomBar` directly (app globals installed by `installKit`).
+// Page addresses: build them with `buildUrl(path, query)` only; `onLoad` gets each value decoded once.
+// Navigation calls take success/fail/complete and also return a promise (rejected with
+// a NavigationError carrying `errMsg` on failure).
+import type { App } from 'vue'
+import { installBars } from './bars'
+import { setupPages, type PagesOptions, type RouteDef } from './pageStack'
+
+export * from './storage'
+export * from './network'
+export { buildUrl, parseUrl, type QueryValue } from './address'
+export { $on, $once, $off, $emit } from './events'
+export { getSystemInfo, getSystemInfoSync, platformOf, type SystemInfo } from './system'
+export { useBars, setBars, barHeights, type Bars } from './bars'
+export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet } from './feedback'
+export type { ToastOptions, ModalOptions, ModalResult, ActionSheetOptions } from './feedback'
+export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress } from './hooks'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  navigateBack,
+  getCurrentPages,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  startPages,
+  setupPages,
+  routeTable,
+  NavigationError,
+} from './pageStack'
+export type { RouteDef, PageStyle, NavOptions, BackOptions, NavResult, PageInfo } from './pageStack'
+export { PageStack } from './PageStack'
+export { onLaunch } from './launch'
+
+/** app.use(installKit, {routes, entry}): the route table and the app globals. */
+export function installKit(app: App, opts: { routes: RouteDef[] } & PagesOptions): void {
+  installBars(app)
+  setupPages(opts.routes, opts)
+}

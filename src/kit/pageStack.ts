@@ -1,0 +1,382 @@
+// The page stack: our own stack of pages, not a history router. Pages under the top stay mounted
+// (hidden by the renderer), so their state, scroll position and event subscriptions live on.
+// Navigation calls run one after another, each waiting for the page it opens to render.
+import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+import { parseUrl } from './address'
+import { browserHistory, type HistoryPort } from './history'
+
+export interface PageStyle {
+  title: string
+  /** the system back action on this page leaves the application */
+  isQuit?: boolean
+  enablePullDownRefresh: boolean
+}
+
+type Loader = () => Promise<{ default: Component } | Component>
+
+export interface RouteDef {
+  /** "/pages/login/login" */
+  path: string
+  style: PageStyle
+  component: Loader | Component
+}
+
+export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
+type AnyHook = (arg?: never) => unknown
+
+export interface PageEntry {
+  readonly id: number
+  /** "pages/x/y" */
+  readonly route: string
+  /** the address as opened, values still encoded: "/pages/x/y?a=1" */
+  readonly url: string
+  /** decoded once; what onLoad receives */
+  readonly query: Record<string, string>
+  readonly style: PageStyle
+  readonly component: Component
+  hooks: Record<HookName, AnyHook[]>
+  historyIndex: number
+  scrollY: number
+  loaded: boolean
+  refreshing: boolean
+  vm: ComponentPublicInstance | null
+}
+
+export interface NavResult {
+  errMsg: string
+}
+
+export class NavigationError extends Error {
+  readonly errMsg: string
+  constructor(errMsg: string) {
+    super(errMsg)
+    this.name = 'NavigationError'
+    this.errMsg = errMsg
+  }
+}
+
+interface Callbacks {
+  success?: (res: NavResult) => void
+  fail?: (err: NavigationError) => void
+  complete?: () => void
+}
+
+export type NavOptions = { url: string } & Callbacks
+export type BackOptions = { delta?: number } & Callbacks
+
+const routes = new Map<string, RouteDef>()
+let entryRoute = ''
+let history: HistoryPort | null = null
+let nextId = 1
+let chain: Promise<unknown> = Promise.resolve()
+
+/** The open pages, bottom first. Read by the renderer. */
+export const stack = shallowReactive<PageEntry[]>([])
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+export interface PagesOptions {
+  /** the first page when the address names none, e.g. "pages/login/login" */
+  entry: string
+  /** the browser's history by default; tests may pass null for none */
+  history?: HistoryPort | null
+}
+
+/** Hands the route table to the kit. */
+export function setupPages(table: RouteDef[], opts: PagesOptions): void {
+  routes.clear()
+  for (const r of table) routes.set(r.path.replace(/^\/+/, ''), r)
+  entryRoute = opts.entry.replace(/^\/+/, '')
+  history?.stop()
+  history = opts.history === undefined ? browserHistory() : opts.history
+  history?.listen(onBrowserMove)
+}
+
+export function routeTable(): RouteDef[] {
+  return [...routes.values()]
+}
+
+/** Opens the page the address names (a reload opens it alone), or the entry page. */
+export function startPages(): Promise<NavResult> {
+  const here = history?.current()
+  const wanted = here && routes.has(parseUrl(here.url).path) ? here.url : '/' + entryRoute
+  return run('reLaunch', {}, async () => {
+    const page = await makeEntry(wanted, 'reLaunch')
+    page.historyIndex = here?.index ?? 0
+    closeAll()
+    stack.push(page)
+    history?.replace(page.historyIndex, page.url)
+    await shown(page)
+  })
+}
+
+// --- hooks ---------------------------------------------------------------------------------
+
+function fire(page: PageEntry, name: HookName, arg?: unknown): unknown[] {
+  return [...page.hooks[name]].map((fn) => (fn as (a: unknown) => unknown)(arg))
+}
+
+/** Called by the renderer once the page has run its setup, before it draws. */
+export function pageCreated(page: PageEntry): void {
+  if (page.loaded) return
+  page.loaded = true
+  fire(page, 'load', { ...page.query })
+  if (topPage() === page) fire(page, 'show')
+}
+
+/** Called by the renderer once the page is in the document. */
+export function pageMounted(page: PageEntry): void {
+  fire(page, 'ready')
+}
+
+export function addHook(page: PageEntry, name: HookName, fn: AnyHook): () => void {
+  page.hooks[name].push(fn)
+  return () => {
+    const i = page.hooks[name].indexOf(fn)
+    if (i >= 0) page.hooks[name].splice(i, 1)
+  }
+}
+
+function hide(page: PageEntry | undefined): void {
+  if (!page) return
+  page.scrollY = typeof window === 'undefined' ? 0 : window.scrollY
+  fire(page, 'hide')
+}
+
+function reveal(page: PageEntry): void {
+  setTitle(page)
+  fire(page, 'show')
+  const y = page.scrollY
+  void nextTick(() => {
+    if (typeof window !== 'undefined') window.scrollTo(0, y)
+  })
+}
+
+function unload(page: PageEntry): void {
+  fire(page, 'unload')
+}
+
+function closeAll(): void {
+  for (let i = stack.length - 1; i >= 0; i--) unload(stack[i]!)
+  stack.splice(0, stack.length)
+}
+
+function setTitle(page: PageEntry): void {
+  if (typeof document !== 'undefined') document.title = page.style.title || 'Velmora'
+}
+
+async function shown(page: PageEntry): Promise<void> {
+  setTitle(page)
+  await nextTick()
+  if (typeof window !== 'undefined' && page.scrollY === 0) window.scrollTo(0, 0)
+}
+
+// --- navigation ----------------------------------------------------------------------------
+
+async function resolveComponent(route: RouteDef): Promise<Component> {
+  const c = route.component
+  if (typeof c === 'function' && !('setup' in c) && !('render' in c) && c.length === 0) {
+    const mod = (await (c as Loader)()) as { default?: Component }
+    return mod.default ?? (mod as Component)
+  }
+  return c as Component
+}
+
+async function makeEntry(url: string, op: string): Promise<PageEntry> {
+  if (typeof url !== 'string' || !url) throw new NavigationError(`${op}:fail url is missing`)
+  const from = topPage()?.route ?? ''
+  const { path, query } = parseUrl(url, from)
+  const route = routes.get(path)
+  if (!route) throw new NavigationError(`${op}:fail page "${path}" is not found`)
+  let component: Component
+  try {
+    component = await resolveComponent(route)
+  } catch (e) {
+    throw new NavigationError(`${op}:fail page "${path}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
+  }
+  const q = url.indexOf('?')
+  return markRaw({
+    id: nextId++,
+    route: path,
+    url: '/' + path + (q < 0 ? '' : url.slice(q)),
+    query,
+    style: route.style,
+    component: markRaw(component as object) as Component,
+    hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
+    historyIndex: 0,
+    scrollY: 0,
+    loaded: false,
+    refreshing: false,
+    vm: null,
+  }) as PageEntry
+}
+
+function run(op: string, cb: Callbacks, work: () => Promise<void>): Promise<NavResult> {
+  const p = chain.then(work).then(
+    () => {
+      const res = { errMsg: `${op}:ok` }
+      cb.success?.(res)
+      cb.complete?.()
+      return res
+    },
+    (e: unknown) => {
+      const err = e instanceof NavigationError ? e : new NavigationError(`${op}:fail ${e instanceof Error ? e.message : String(e)}`)
+      cb.fail?.(err)
+      cb.complete?.()
+      throw err
+    },
+  )
+  chain = p.catch(() => undefined)
+  // a caller that takes failures through its callbacks need not also catch the promise
+  if (cb.fail || cb.complete) p.catch(() => undefined)
+  return p
+}
+
+export function navigateTo(opts: NavOptions): Promise<NavResult> {
+  return run('navigateTo', opts, async () => {
+    const page = await makeEntry(opts.url, 'navigateTo')
+    const below = topPage()
+    hide(below)
+    page.historyIndex = (below?.historyIndex ?? -1) + 1
+    stack.push(page)
+    history?.push(page.historyIndex, page.url)
+    await shown(page)
+  })
+}
+
+export function redirectTo(opts: NavOptions): Promise<NavResult> {
+  return run('redirectTo', opts, async () => {
+    const page = await makeEntry(opts.url, 'redirectTo')
+    const old = topPage()
+    if (old) {
+      unload(old)
+      stack.pop()
+    }
+    page.historyIndex = old?.historyIndex ?? 0
+    stack.push(page)
+    history?.replace(page.historyIndex, page.url)
+    await shown(page)
+  })
+}
+
+export function reLaunch(opts: NavOptions): Promise<NavResult> {
+  return run('reLaunch', opts, async () => {
+    const page = await makeEntry(opts.url, 'reLaunch')
+    page.historyIndex = topPage()?.historyIndex ?? 0
+    closeAll()
+    stack.push(page)
+    history?.replace(page.historyIndex, page.url)
+    await shown(page)
+  })
+}
+
+/** True when a page's onBackPress hook keeps it open. */
+function backPressKept(page: PageEntry, from: 'navigateBack' | 'backbutton'): boolean {
+  return fire(page, 'backPress', { from }).some((r) => r === true)
+}
+
+function pop(delta: number): PageEntry {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  for (let i = 0; i < n; i++) {
+    unload(topPage()!)
+    stack.pop()
+  }
+  const top = topPage()!
+  reveal(top)
+  return top
+}
+
+export function navigateBack(opts: BackOptions = {}): Promise<NavResult> {
+  return run('navigateBack', opts, async () => {
+    const top = topPage()
+    if (!top || stack.length < 2) throw new NavigationError('navigateBack:fail cannot go back from the first page')
+    if (backPressKept(top, 'navigateBack')) throw new NavigationError('navigateBack:fail the page kept itself open')
+    const was = top.historyIndex
+    const now = pop(opts.delta ?? 1)
+    await history?.go(now.historyIndex - was)
+    await nextTick()
+  })
+}
+
+// The browser's back and forward buttons, and addresses typed by hand.
+function onBrowserMove(index: number | null, url: string): void {
+  void run('navigateBack', { fail: () => undefined }, async () => {
+    const top = topPage()
+    if (!top || index === top.historyIndex) return
+    if (index === null) {
+      // an address typed into the bar: open it on top, or put the current one back
+      if (url === top.url) return
+      const page = await makeEntry(url, 'navigateTo').catch(() => null)
+      if (!page) return history?.replace(top.historyIndex, top.url)
+      hide(top)
+      page.historyIndex = top.historyIndex + 1
+      stack.push(page)
+      history?.replace(page.historyIndex, page.url)
+      return shown(page)
+    }
+    if (index > top.historyIndex) {
+      // forward: the page closed there is gone, so open its address again
+      const page = await makeEntry(url, 'navigateTo').catch(() => null)
+      if (!page) return history?.replace(top.historyIndex, top.url)
+      hide(top)
+      page.historyIndex = index
+      stack.push(page)
+      return shown(page)
+    }
+    if (backPressKept(top, 'backbutton')) {
+      await history?.go(top.historyIndex - index)
+      return
+    }
+    const delta = top.historyIndex - index
+    if (stack.length > 1) {
+      const now = pop(delta)
+      if (now.historyIndex === index) return
+    }
+    // back past the first page of this stack (after a reload or relaunch): open that address alone
+    const first = topPage()!
+    const page = await makeEntry(url, 'reLaunch').catch(() => null)
+    if (!page) {
+      first.historyIndex = index
+      return history?.replace(index, first.url)
+    }
+    page.historyIndex = index
+    closeAll()
+    stack.push(page)
+    await shown(page)
+  })
+}
+
+export interface PageInfo {
+  route: string
+  options: Record<string, string>
+  $page: { fullPath: string }
+  $vm: ComponentPublicInstance | null
+}
+
+/** The open pages, bottom first, as pages see them. */
+export function getCurrentPages(): PageInfo[] {
+  return stack.map((p) => ({ route: p.route, options: { ...p.query }, $page: { fullPath: p.url }, $vm: p.vm }))
+}
+
+// --- pull-down refresh and the page bottom -------------------------------------------------
+
+/** Starts the top page's refresh, when its window settings allow one. */
+export function startPullDownRefresh(): boolean {
+  const top = topPage()
+  if (!top || !top.style.enablePullDownRefresh || top.refreshing) return false
+  top.refreshing = true
+  fire(top, 'pullDownRefresh')
+  return true
+}
+
+export function stopPullDownRefresh(): void {
+  const top = topPage()
+  if (top) top.refreshing = false
+}
+
+export function reachBottom(): void {
+  const top = topPage()
+  if (top) fire(top, 'reachBottom')
+}
