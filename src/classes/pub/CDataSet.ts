@@ -205,7 +205,7 @@ export class CDataSet {
   checkNotNull(): CheckResult {
     for (const cell of this.cels) {
       if (!cell.unNull) continue
-      if (emptyInMain(this.currRecord.data[cell.id])) return [false, '【' + cell.labelString + '】不能为空!']
+      if (emptyInMain(this.currRecord.data?.[cell.id])) return [false, '【' + cell.labelString + '】不能为空!']
     }
     return this.ds_sub.length > 0 ? this.checkChildNotNull(this) : PASSED
   }
@@ -239,7 +239,7 @@ export class CDataSet {
     const user = storedUser()
     if (!user) return false
     const cell = this.cels[this.i_smake]
-    const maker = cell ? this.currRecord.data[cell.id] : undefined
+    const maker = cell ? this.currRecord.data?.[cell.id] : undefined
     if (maker != null && user.userCode != null && String(maker) === String(user.userCode)) return true
     return user.attr != null && (user.attr as unknown) !== '' && Number(user.attr) <= 1
   }
@@ -248,7 +248,7 @@ export class CDataSet {
     if (this.haveAuth()) {
       if (this.i_state < 0) return true
       const cell = this.cels[this.i_state]
-      const state = parseInt(String(cell ? this.currRecord.data[cell.id] : ''), 10)
+      const state = parseInt(String(cell ? this.currRecord.data?.[cell.id] : ''), 10)
       return state === 0 || state === 1
     }
     if (Object.keys(this.currRecord.data ?? {}).length > 0) {
