@@ -148,8 +148,9 @@ export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIn
           teleport: 'body',
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
+          // Vant closes first and reports the selection a tick later
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
+            if (!v) setTimeout(() => finish(null), 0)
           },
         }),
     })

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+type Feedback = typeof import('./feedback')
+let kit: Feedback
+
+// Vant keeps one dialog per module instance: a fresh module and document for each case
+beforeEach(async () => {
+  document.body.innerHTML = ''
+  vi.resetModules()
+  kit = await import('./feedback')
+})
+
+async function click(selector: string): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const el = document.querySelector<HTMLElement>(selector)
+    if (el) return el.click()
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error(`${selector} never showed`)
+}
+
+describe('showModal', () => {
+  it.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('answers %s with %o', async (button, answer) => {
+    const res = kit.showModal({ title: '提示', content: '确定删除？' })
+    await click(button)
+    expect(document.body.textContent).toContain('确定删除？')
+    await expect(res).resolves.toEqual(answer)
+  })
+
+  it('shows no cancel button when showCancel is false', async () => {
+    const res = kit.showModal({ content: 'x', showCancel: false, confirmText: '知道了' })
+    await click('.van-dialog__confirm')
+    expect(document.querySelector('.van-dialog__confirm')!.textContent).toBe('知道了')
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+    await res
+  })
+})
+
+describe('showActionSheet', () => {
+  it('answers the index of the tapped item', async () => {
+    const res = kit.showActionSheet({ itemList: ['拍照', '相册'] })
+    await click('.van-action-sheet__item:nth-of-type(2)')
+    await expect(res).resolves.toEqual({ tapIndex: 1 })
+  })
+
+  it('fails on cancel', async () => {
+    const res = kit.showActionSheet({ itemList: ['拍照'] })
+    await click('.van-action-sheet__cancel')
+    await expect(res).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+})

@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import {
+  $emit,
+  $off,
+  $on,
+  buildUrl,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReady,
+  onShow,
+  onUnload,
+  PageStack,
+  reLaunch,
+  redirectTo,
+  setupPages,
+  startPages,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  type RouteDef,
+} from '@/kit'
+import type { HistoryPort } from './history'
+
+let log: string[] = []
+let lastQuery: Record<string, string> | null = null
+
+function page(name: string, extra: () => void = () => undefined): Component {
+  return defineComponent({
+    name: 'Page' + name,
+    setup() {
+      onLoad((q) => {
+        lastQuery = q
+        log.push(`${name}:load`)
+      })
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onReady(() => log.push(`${name}:ready`))
+      onUnload(() => log.push(`${name}:unload`))
+      extra()
+      return () => h('div', { class: 'page-' + name }, name)
+    },
+  })
+}
+
+// the opener keeps a counter and listens for the picker's answer
+const Opener = defineComponent({
+  name: 'PageOpener',
+  setup() {
+    const count = ref(0)
+    const picked = ref('')
+    onLoad(() => log.push('opener:load'))
+    $on('picked', (v) => {
+      picked.value = String(v)
+    })
+    return () => h('div', { class: 'page-opener' }, [h('button', { onClick: () => count.value++ }, `count ${count.value}`), h('span', { class: 'picked' }, picked.value)])
+  },
+})
+
+let keepOpen = false
+const routes: RouteDef[] = [
+  { path: '/pages/a/a', style: { title: 'A', enablePullDownRefresh: false }, component: page('a') },
+  // a lazy page, as in the route table
+  { path: '/pages/b/b', style: { title: 'B', enablePullDownRefresh: false }, component: () => Promise.resolve({ default: page('b') }) },
+  { path: '/pages/c/c', style: { title: 'C', enablePullDownRefresh: true }, component: page('c', () => onPullDownRefresh(() => log.push('c:refresh'))) },
+  { path: '/pages/guard/guard', style: { title: 'G', enablePullDownRefresh: false }, component: page('guard', () => onBackPress(() => keepOpen)) },
+  { path: '/pages/opener/opener', style: { title: 'O', enablePullDownRefresh: false }, component: Opener },
+]
+
+let wrapper: VueWrapper
+
+function shown(): string[] {
+  return wrapper.findAll('.kit-page').filter((p) => (p.element as HTMLElement).style.display !== 'none').map((p) => p.attributes('data-route')!)
+}
+const routesOpen = () => getCurrentPages().map((p) => p.route)
+
+beforeEach(async () => {
+  log = []
+  lastQuery = null
+  keepOpen = false
+  setupPages(routes, { entry: 'pages/a/a', history: null })
+  wrapper = mount(PageStack)
+  await startPages()
+  log = []
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  $off('picked')
+})
+
+describe('navigation', () => {
+  it('pushes, keeping the page below mounted but hidden', async () => {
+    await navigateTo({ url: '/pages/b/b' })
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/b/b'])
+    expect(wrapper.findAll('.kit-page')).toHaveLength(2)
+    expect(shown()).toEqual(['pages/b/b'])
+    expect(log).toEqual(['a:hide', 'b:load', 'b:show', 'b:ready'])
+  })
+
+  it('redirects: the top is replaced and unloaded', async () => {
+    await navigateTo({ url: '/pages/b/b' })
+    log = []
+    await redirectTo({ url: '/pages/c/c' })
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/c/c'])
+    expect(log).toEqual(['b:unload', 'c:load', 'c:show', 'c:ready'])
+  })
+
+  it('relaunches: every page unloads, top first, and one page is open', async () => {
+    await navigateTo({ url: '/pages/b/b' })
+    await navigateTo({ url: '/pages/c/c' })
+    log = []
+    await reLaunch({ url: '/pages/b/b?x=1' })
+    expect(routesOpen()).toEqual(['pages/b/b'])
+    expect(log).toEqual(['c:unload', 'b:unload', 'a:unload', 'b:load', 'b:show', 'b:ready'])
+    expect(wrapper.findAll('.kit-page')).toHaveLength(1)
+  })
+
+  it('goes back by one, showing the page below again without reloading it', async () => {
+    await navigateTo({ url: '/pages/b/b' })
+    log = []
+    await navigateBack()
+    expect(routesOpen()).toEqual(['pages/a/a'])
+    expect(shown()).toEqual(['pages/a/a'])
+    expect(log).toEqual(['b:unload', 'a:show'])
+  })
+
+  it('goes back by two', async () => {
+    await navigateTo({ url: '/pages/b/b' })
+    await navigateTo({ url: '/pages/c/c' })
+    log = []
+    await navigateBack({ delta: 2 })
+    expect(routesOpen()).toEqual(['pages/a/a'])
+    expect(log).toEqual(['c:unload', 'b:unload', 'a:show'])
+  })
+
+  it('fails going back on the first page and leaves it open', async () => {
+    const calls: string[] = []
+    await expect(navigateBack({ fail: (e) => calls.push(e.errMsg), complete: () => calls.push('complete') })).rejects.toThrow(/first page/)
+    expect(calls).toEqual(['navigateBack:fail cannot go back from the first page', 'complete'])
+    expect(routesOpen()).toEqual(['pages/a/a'])
+    expect(shown()).toEqual(['pages/a/a'])
+  })
+
+  it.each([
+    ['navigateTo', navigateTo],
+    ['redirectTo', redirectTo],
+    ['reLaunch', reLaunch],
+  ] as const)('%s to an unknown route fails clearly and leaves the stack as it was', async (op, nav) => {
+    await navigateTo({ url: '/pages/b/b' })
+    let failed = ''
+    await expect(nav({ url: '/pages/nope/nope?a=1', fail: (e) => (failed = e.errMsg) })).rejects.toThrow()
+    expect(failed).toBe(`${op}:fail page "pages/nope/nope" is not found`)
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/b/b'])
+    expect(shown()).toEqual(['pages/b/b'])
+  })
+
+  it('calls success and complete, and resolves the promise', async () => {
+    const calls: string[] = []
+    const res = await navigateTo({ url: 'pages/b/b', success: (r) => calls.push(r.errMsg), complete: () => calls.push('complete') })
+    expect(res.errMsg).toBe('navigateTo:ok')
+    expect(calls).toEqual(['navigateTo:ok', 'complete'])
+  })
+
+  it('runs calls made in a row one after another', async () => {
+    const a = navigateTo({ url: '/pages/b/b' })
+    const b = navigateTo({ url: '/pages/c/c' })
+    const c = navigateBack()
+    await Promise.all([a, b, c])
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/b/b'])
+  })
+})
+
+describe('pages below the top', () => {
+  it('keep their state and subscriptions while a page on top answers them', async () => {
+    await reLaunch({ url: '/pages/opener/opener' })
+    await wrapper.find('.page-opener button').trigger('click')
+    await wrapper.find('.page-opener button').trigger('click')
+    await navigateTo({ url: '/pages/b/b' })
+    $emit('picked', '设备 A-01')
+    await navigateBack()
+    await nextTick()
+    expect(wrapper.find('.page-opener button').text()).toBe('count 2')
+    expect(wrapper.find('.picked').text()).toBe('设备 A-01')
+    // the opener was not loaded a second time
+    expect(log.filter((l) => l === 'opener:load')).toEqual(['opener:load'])
+  })
+})
+
+describe('addresses', () => {
+  it('hands onLoad every value intact after one encode and one decode', async () => {
+    const tricky = { title: 'A&B #1 100% a=b', name: '维修工单', plain: 'x', empty: '' }
+    await navigateTo({ url: buildUrl('/pages/b/b', tricky) })
+    expect(lastQuery).toEqual(tricky)
+    expect(getCurrentPages()[1]!.$page.fullPath).toBe(buildUrl('/pages/b/b', tricky))
+  })
+
+  it('keeps an already-encoded value encoded once (no second decode)', async () => {
+    await navigateTo({ url: buildUrl('/pages/b/b', { v: '%E4%B8%AD' }) })
+    expect(lastQuery).toEqual({ v: '%E4%B8%AD' })
+  })
+
+  it('resolves a route relative to the top page', async () => {
+    await navigateTo({ url: '../b/b?k=1' })
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/b/b'])
+    expect(lastQuery).toEqual({ k: '1' })
+  })
+})
+
+describe('back press and pull-down refresh', () => {
+  it('lets a page keep itself open, and otherwise goes back', async () => {
+    await navigateTo({ url: '/pages/guard/guard' })
+    keepOpen = true
+    await expect(navigateBack()).rejects.toThrow(/kept itself open/)
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/guard/guard'])
+    keepOpen = false
+    await navigateBack()
+    expect(routesOpen()).toEqual(['pages/a/a'])
+  })
+
+  it('refreshes only pages whose window settings allow it', async () => {
+    expect(startPullDownRefresh()).toBe(false)
+    await navigateTo({ url: '/pages/c/c' })
+    expect(startPullDownRefresh()).toBe(true)
+    // a second pull while refreshing does not start another
+    expect(startPullDownRefresh()).toBe(false)
+    stopPullDownRefresh()
+    expect(startPullDownRefresh()).toBe(true)
+    expect(log.filter((l) => l === 'c:refresh')).toHaveLength(2)
+  })
+})
+
+describe('the browser history', () => {
+  // a stand-in for the browser: records what the stack writes and replays the back button
+  function fakeHistory(start: { index: number | null; url: string }) {
+    const entries: string[] = []
+    let move: (index: number | null, url: string) => void = () => undefined
+    let at = start.index ?? 0
+    const port: HistoryPort = {
+      current: () => start,
+      push: (i, url) => {
+        at = i
+        entries[i] = url
+        entries.length = i + 1
+      },
+      replace: (i, url) => {
+        at = i
+        entries[i] = url
+      },
+      go: async (d) => {
+        at += d
+      },
+      listen: (cb) => {
+        move = cb
+      },
+      stop: () => undefined,
+    }
+    return { port, entries, back: () => {
+        at -= 1
+        move(at, entries[at]!)
+      }, where: () => at }
+  }
+
+  async function boot(start: { index: number | null; url: string }) {
+    wrapper.unmount()
+    const h = fakeHistory(start)
+    setupPages(routes, { entry: 'pages/a/a', history: h.port })
+    wrapper = mount(PageStack)
+    await startPages()
+    return h
+  }
+
+  it('shows the top page in the address and treats the back button as navigateBack', async () => {
+    const h = await boot({ index: null, url: '' })
+    await navigateTo({ url: buildUrl('/pages/b/b', { a: 1 }) })
+    expect(h.entries).toEqual(['/pages/a/a', '/pages/b/b?a=1'])
+    h.back()
+    await navigateTo({ url: '/pages/c/c' }).then(() => navigateBack())
+    expect(routesOpen()).toEqual(['pages/a/a'])
+    expect(h.where()).toBe(0)
+  })
+
+  it('opens the addressed page alone on a reload', async () => {
+    await boot({ index: 3, url: buildUrl('/pages/b/b', { t: '维修' }) })
+    expect(routesOpen()).toEqual(['pages/b/b'])
+    expect(lastQuery).toEqual({ t: '维修' })
+  })
+
+  it('falls back to the entry page when the address names no route', async () => {
+    await boot({ index: null, url: '/pages/gone/gone' })
+    expect(routesOpen()).toEqual(['pages/a/a'])
+  })
+
+  it('keeps a page that refuses the back button, and puts its address back', async () => {
+    const h = await boot({ index: null, url: '' })
+    await navigateTo({ url: '/pages/guard/guard' })
+    keepOpen = true
+    h.back()
+    await navigateTo({ url: '/pages/b/b' }).then(() => navigateBack())
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/guard/guard'])
+    expect(h.where()).toBe(1)
+  })
+})
