@@ -22,6 +22,6 @@ describe('quit', () => {
   ])('relaunches the sign-in page when the window %s', async (_name, close) => {
     const win = { closed: false, close: vi.fn(close) }
     await expect(quit({ win })).resolves.toBe(false)
-    expect(kit.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    expect(kit.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/login/login' }))
   })
 })

@@ -14,7 +14,7 @@ export interface QuitOptions {
 /** Answers a promise of true when the window closed, false when the sign-in page was relaunched. */
 export function quit(opts: QuitOptions = {}): Promise<boolean> {
   const win = opts.win ?? (typeof window === 'undefined' ? undefined : window)
-  const fallback = opts.fallback ?? (() => void reLaunch({ url: QUIT_PAGE }))
+  const fallback = opts.fallback ?? (() => void reLaunch({ url: QUIT_PAGE, fail: () => undefined }))
   try {
     win?.close()
   } catch {

@@ -45,7 +45,7 @@ function alert(content: string) {
 }
 
 function relaunchSignIn() {
-  reLaunch({ url: LOGIN_PAGE })
+  reLaunch({ url: LOGIN_PAGE, fail: () => undefined })
 }
 
 function readDDConfig(): DDConfig | null {
