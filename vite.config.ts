@@ -1,13 +1,44 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize } from 'node:path'
+
+const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' }
+
+function listFiles(dir: string, prefix = ''): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? listFiles(join(dir, name), prefix + name + '/') : [prefix + name]))
+}
+
+// Pages address their images as "/static/..."; serve src/static there and copy it into the build.
+function staticFiles(): Plugin {
+  return {
+    name: 'velmora-static',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0]!)
+        if (!path.startsWith('/static/')) return next()
+        const file = normalize(join(staticDir, path.slice('/static/'.length)))
+        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+    generateBundle() {
+      for (const name of listFiles(staticDir)) this.emitFile({ type: 'asset', fileName: 'static/' + name, source: readFileSync(join(staticDir, name)) })
+    },
+  }
+}
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 // the users' zone; scripts/test.mjs runs the *.tz.test.ts files once more with VELMORA_TZ=UTC
 const env = { TZ: process.env.VELMORA_TZ || 'Asia/Shanghai' }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), staticFiles()],
+  publicDir: false,
   base: './',
   resolve: { alias },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },

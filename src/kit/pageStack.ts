@@ -38,6 +38,7 @@ export interface PageEntry {
   historyIndex: number
   scrollY: number
   loaded: boolean
+  mounted: boolean
   refreshing: boolean
   vm: ComponentPublicInstance | null
 }
@@ -66,6 +67,8 @@ export type BackOptions = { delta?: number } & Callbacks
 
 const routes = new Map<string, RouteDef>()
 let entryRoute = ''
+let preloadRules: Record<string, string[]> = {}
+const preloaded = new Set<string>()
 let history: HistoryPort | null = null
 let nextId = 1
 let chain: Promise<unknown> = Promise.resolve()
@@ -82,6 +85,8 @@ export interface PagesOptions {
   entry: string
   /** the browser's history by default; tests may pass null for none */
   history?: HistoryPort | null
+  /** route -> route prefixes whose pages load ahead once that route has shown */
+  preload?: Record<string, string[]>
 }
 
 /** Hands the route table to the kit. */
@@ -89,6 +94,8 @@ export function setupPages(table: RouteDef[], opts: PagesOptions): void {
   routes.clear()
   for (const r of table) routes.set(r.path.replace(/^\/+/, ''), r)
   entryRoute = opts.entry.replace(/^\/+/, '')
+  preloadRules = opts.preload ?? {}
+  preloaded.clear()
   history?.stop()
   history = opts.history === undefined ? browserHistory() : opts.history
   history?.listen(onBrowserMove)
@@ -128,11 +135,17 @@ export function pageCreated(page: PageEntry): void {
 
 /** Called by the renderer once the page is in the document. */
 export function pageMounted(page: PageEntry): void {
+  page.mounted = true
   fire(page, 'ready')
 }
 
 export function addHook(page: PageEntry, name: HookName, fn: AnyHook): () => void {
   page.hooks[name].push(fn)
+  // components drawn by the page set up after the page's own load and show: give them those too
+  if (page.loaded && !page.mounted) {
+    if (name === 'load') (fn as (q: unknown) => void)({ ...page.query })
+    else if (name === 'show' && topPage() === page) fn()
+  }
   return () => {
     const i = page.hooks[name].indexOf(fn)
     if (i >= 0) page.hooks[name].splice(i, 1)
@@ -171,6 +184,24 @@ async function shown(page: PageEntry): Promise<void> {
   setTitle(page)
   await nextTick()
   if (typeof window !== 'undefined' && page.scrollY === 0) window.scrollTo(0, 0)
+  preloadAfter(page.route)
+}
+
+// Loads ahead, once the page has shown and the browser is idle, the page groups its rule names.
+function preloadAfter(route: string): void {
+  const prefixes = preloadRules[route]
+  if (!prefixes || preloaded.has(route)) return
+  preloaded.add(route)
+  const load = () => {
+    for (const [path, def] of routes) {
+      if (!prefixes.some((p) => path.startsWith(p.replace(/^\/+/, '')))) continue
+      const c = def.component
+      if (typeof c === 'function' && c.length === 0) void Promise.resolve((c as Loader)()).catch(() => undefined)
+    }
+  }
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
+  if (idle) idle(load)
+  else setTimeout(load, 1000)
 }
 
 // --- navigation ----------------------------------------------------------------------------
@@ -208,6 +239,7 @@ async function makeEntry(url: string, op: string): Promise<PageEntry> {
     historyIndex: 0,
     scrollY: 0,
     loaded: false,
+    mounted: false,
     refreshing: false,
     vm: null,
   }) as PageEntry
