@@ -70,6 +70,6 @@ describe('globalNavBar layout', () => {
     const bar = mount(globalNavBar, { props: { bgColor: 'bg-blue', bgImage: '/static/mine.png' } })
     const inner = bar.find('.nav-bar__bar')
     expect(inner.classes()).not.toContain('bg-blue')
-    expect(inner.attributes('style')).toMatch(/background-image: url("?/static/mine.png"?); color: (#fff|rgb(255, 255, 255))/)
+    expect(inner.attributes('style')).toMatch(/background-image: url\("?\/static\/mine\.png"?\); color: #fff/)
   })
 })
