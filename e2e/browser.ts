@@ -1,0 +1,57 @@
+// Debian's chromium through playwright-core, at phone size. Screenshots go to test-results/.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+
+export const RESULTS = join(process.cwd(), 'test-results')
+
+function chromiumPath(): string {
+  if (process.env.VELMORA_CHROMIUM) return process.env.VELMORA_CHROMIUM
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium is not installed (npm test installs it: apt-get install chromium)')
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** saves test-results/<name>.png and answers its path */
+  screenshot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function openPhone(): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  return {
+    browser,
+    context,
+    page,
+    async screenshot(name) {
+      mkdirSync(RESULTS, { recursive: true })
+      const path = join(RESULTS, name + '.png')
+      await page.screenshot({ path })
+      return path
+    },
+    close: () => browser.close(),
+  }
+}
