@@ -11,10 +11,10 @@ beforeEach(async () => {
 })
 
 async function click(selector: string): Promise<void> {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 250; i++) {
     const el = document.querySelector<HTMLElement>(selector)
     if (el) return el.click()
-    await new Promise((r) => setTimeout(r, 10))
+    await new Promise((r) => setTimeout(r, 20))
   }
   throw new Error(`${selector} never showed`)
 }

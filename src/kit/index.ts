@@ -32,7 +32,7 @@ export {
   NavigationError,
 } from './pageStack'
 export type { RouteDef, PageStyle, NavOptions, BackOptions, NavResult, PageInfo } from './pageStack'
-export { PageStack } from './PageStack'
+export { PageStack } from './pageStackView'
 export { onLaunch } from './launch'
 
 /** app.use(installKit, {routes, entry}): the route table and the app globals. */
