@@ -65,7 +65,7 @@ function check(name, args) {
 ensureBrowser()
 
 const first = await Promise.all([
-  check('type check', ['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit', '-p', 'tsconfig.json']),
+  check('type check', ['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit', '--pretty', 'false', '-p', 'tsconfig.json']),
   check('lint', ['node_modules/eslint/bin/eslint.js', '.']),
   vitest('unit, component and server tests', []),
   vitest('date tests in UTC', ['--passWithNoTests', '.tz.test.ts'], { VELMORA_TZ: 'UTC' }),
