@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { ENTRY_PAGE, preloadRule, routes } from './pages'
 
-const src = fileURLToPath(new URL('.', import.meta.url))
+// tests run from the project folder
+const src = process.cwd() + '/src/'
 
 describe('route table', () => {
   it('has a page file for every route, each route once', () => {
