@@ -1,0 +1,253 @@
+// The first step of the main road, as a new user takes it: open Velmora at phone size, agree,
+// sign in (wrong password, staff, guest), be restored on the next visit, and the same in the
+// "flexible" edition, which is built here on its own.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer, type RunningServer } from '../server/src/app'
+import { openPhone, type Phone } from './browser'
+
+const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
+const CONSENT = '请阅读并同意《用户协议》《隐私政策》'
+
+/** what the app keeps in the local store, read as the app reads it */
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const name = Object.keys(localStorage).find((n) => n.endsWith(':' + k))
+    if (!name) return undefined
+    const raw = JSON.parse(localStorage.getItem(name)!)
+    return typeof raw === 'string' && /^[[{]/.test(raw) ? JSON.parse(raw) : raw
+  }, key)
+}
+
+async function toast(page: Page, text: string) {
+  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+  // past the fade-in, so a screenshot shows it as the user reads it
+  await page.waitForTimeout(350)
+}
+
+async function typeIn(page: Page, code: string, pwd: string) {
+  const form = page.locator(SIGN_IN + ' form')
+  await form.getByPlaceholder('请输入账号/手机号').fill(code)
+  await form.getByPlaceholder('请输入密码').fill(pwd)
+}
+
+async function agree(page: Page) {
+  await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
+}
+
+/** resolves with the ms from now until the address shows the route */
+async function msUntilRoute(page: Page, route: string, act: () => Promise<void>): Promise<number> {
+  await page.evaluate((r) => {
+    const w = window as unknown as { __routeAt?: number }
+    delete w.__routeAt
+    const look = () => {
+      if (location.hash.startsWith('#' + r)) w.__routeAt = performance.now()
+      else requestAnimationFrame(look)
+    }
+    ;(window as unknown as { __t0: number }).__t0 = performance.now()
+    look()
+  }, route)
+  await act()
+  await page.waitForFunction(() => (window as unknown as { __routeAt?: number }).__routeAt !== undefined, null, { timeout: 10000 })
+  return page.evaluate(() => {
+    const w = window as unknown as { __routeAt: number; __t0: number }
+    return w.__routeAt - w.__t0
+  })
+}
+
+/** a new visit: a fresh document, not a change of the address's hash */
+async function visit(page: Page, url: string) {
+  await page.goto('about:blank')
+  await page.goto(url)
+}
+
+/** notes whether the sign-in form ever appears while the page loads */
+async function watchForForm(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sawForm: boolean }
+    w.__sawForm = false
+    new MutationObserver(() => {
+      if (document.querySelector('form.login__form')) w.__sawForm = true
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+describe('signing in, edition "mine"', () => {
+  let phone: Phone
+  let base: string
+  const errors: string[] = []
+
+  beforeAll(async () => {
+    base = inject('baseUrl')
+    await fetch(base + '/__test/reset', { method: 'POST' })
+    phone = await openPhone()
+    phone.page.on('pageerror', (e) => errors.push(e.message))
+    await watchForForm(phone.page)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('shows the form at phone size and asks for consent first', async () => {
+    const { page } = phone
+    await page.goto(base + '/')
+    const form = page.locator(SIGN_IN + ' form')
+    await form.waitFor()
+    expect(await form.getByText('账 号').isVisible()).toBe(true)
+    expect(await form.getByText('密 码').isVisible()).toBe(true)
+    expect(await form.getByText('游客登陆').isVisible()).toBe(true)
+    expect(await page.locator(SIGN_IN).getByText('注册').count()).toBe(0)
+    expect(await page.locator(SIGN_IN + ' .login__consent').innerText()).toContain('阅读并同意')
+    const button = form.getByRole('button', { name: '登录' })
+    const box = (await button.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(375)
+    await phone.screenshot('signin-form')
+
+    await typeIn(page, 'zhangwei', 'zhang123')
+    await button.tap()
+    await toast(page, CONSENT)
+    await phone.screenshot('signin-consent-toast')
+    await form.getByText('游客登陆').tap()
+    await toast(page, CONSENT)
+    expect(await stored(page, 'isLogin')).toBeUndefined()
+    expect(await stored(page, 'userType')).toBeUndefined()
+  })
+
+  it('a wrong password shows the server\'s message and keeps the form', async () => {
+    const { page } = phone
+    await agree(page)
+    await typeIn(page, 'zhangwei', 'not-his-password')
+    // a slow answer, to see the page while it waits
+    await fetch(base + '/__test/fault', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ apiId: 'login', kind: 'delay', ms: 1500, times: 1 }),
+    })
+    await page.locator(SIGN_IN + ' form').getByRole('button', { name: '登录' }).tap()
+    const placard = page.locator(SIGN_IN + ' .m-load')
+    await placard.waitFor()
+    expect(await placard.innerText()).toContain('登录中...')
+    expect(await page.locator(SIGN_IN + ' form').getByRole('button', { name: '登录' }).isDisabled()).toBe(true)
+    expect(await page.locator(SIGN_IN + ' .login__links a').getAttribute('aria-disabled')).toBe('true')
+    await phone.screenshot('signin-waiting')
+    await toast(page, '密码错误')
+    await phone.screenshot('signin-wrong-password')
+    const form = page.locator(SIGN_IN + ' form')
+    expect(await form.getByPlaceholder('请输入账号/手机号').inputValue()).toBe('zhangwei')
+    expect(await form.getByPlaceholder('请输入密码').inputValue()).toBe('not-his-password')
+    await expect.poll(() => form.getByRole('button', { name: '登录' }).isEnabled()).toBe(true)
+    expect(await stored(page, 'isLogin')).toBeUndefined()
+  })
+
+  it('staff reach the learning portal 300 ms after signing in, stored without a password', async () => {
+    const { page } = phone
+    await typeIn(page, 'zhangwei', 'zhang123')
+    const ms = await msUntilRoute(page, '/pages/alone/mine/index/index', () =>
+      page.locator(SIGN_IN + ' form').getByRole('button', { name: '登录' }).tap(),
+    )
+    expect(ms).toBeGreaterThanOrEqual(300)
+    // a redirect: the sign-in page has left the stack
+    await expect.poll(() => page.locator(SIGN_IN).count()).toBe(0)
+    const user = (await stored(page, 'user')) as Record<string, unknown>
+    expect(user).toMatchObject({ userCode: 'zhangwei', userName: '张伟' })
+    expect(Object.keys(user)).not.toContain('password')
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('zhang123')
+    expect(await stored(page, 'userType')).toBe('Official')
+    expect(await stored(page, 'isLogin')).toBe(true)
+    await phone.screenshot('signin-staff-portal')
+  })
+
+  it('a new visit restores the session without the form', async () => {
+    const { page } = phone
+    await visit(page, base + '/')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/alone/mine/index/index'))
+    expect(await page.evaluate(() => (window as unknown as { __sawForm: boolean }).__sawForm)).toBe(false)
+    expect(await page.locator(SIGN_IN).count()).toBe(0)
+  })
+
+  it('with the site\'s storage cleared the form is back', async () => {
+    const { page } = phone
+    await page.evaluate(() => localStorage.clear())
+    await visit(page, base + '/')
+    await page.locator(SIGN_IN + ' form').waitFor()
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/login\/login/)
+  })
+
+  it('the consent text opens the privacy page', async () => {
+    const { page } = phone
+    await page.locator(SIGN_IN + ' .login__consent a').tap()
+    const frame = page.locator('.kit-page[data-route="pages/login/privacy"] iframe')
+    await frame.waitFor()
+    expect(await frame.getAttribute('src')).toBe(base + '/privacy.html')
+    await expect.poll(async () => (await frame.contentFrame().locator('body').innerText()).length).toBeGreaterThan(20)
+    await phone.screenshot('signin-privacy')
+    await page.goBack()
+    await page.locator(SIGN_IN + ' form').waitFor({ state: 'visible' })
+  })
+
+  it('a guest signs in as "Tourist"', async () => {
+    const { page } = phone
+    await agree(page)
+    await page.locator(SIGN_IN + ' form').getByText('游客登陆').tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/alone/mine/index/index'))
+    expect(await stored(page, 'userType')).toBe('Tourist')
+    expect(await stored(page, 'user')).toMatchObject({ userCode: 'portal' })
+    expect(errors).toEqual([])
+  })
+})
+
+describe('signing in, edition "flexible"', () => {
+  let phone: Phone
+  let server: RunningServer
+  let work: string
+
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), 'velmora-flexible-'))
+    const distDir = join(work, 'dist')
+    const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: process.cwd(),
+      env: { ...process.env, VITE_ITEM_TYPE: 'flexible' },
+      stdio: 'inherit',
+    })
+    if (built.status !== 0) throw new Error('the "flexible" build failed')
+    server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'data'), distDir, testMode: true })
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+    if (work) rmSync(work, { recursive: true, force: true })
+  })
+
+  it('offers "注册" and sends staff to the index page 200 ms after signing in', async () => {
+    const { page } = phone
+    await page.goto(server.url + '/')
+    const form = page.locator(SIGN_IN + ' form')
+    await form.waitFor()
+    expect(await form.getByText('注册').isVisible()).toBe(true)
+    expect(await form.getByText('游客登陆').count()).toBe(0)
+    await phone.screenshot('signin-flexible-form')
+
+    await agree(page)
+    await typeIn(page, 'zhangwei', 'zhang123')
+    const ms = await msUntilRoute(page, '/pages/index/index', () => form.getByRole('button', { name: '登录' }).tap())
+    expect(ms).toBeGreaterThanOrEqual(200)
+    await expect.poll(() => page.locator(SIGN_IN).count()).toBe(0)
+    expect(await stored(page, 'userType')).toBe('Official')
+  })
+
+  it('"注册" opens the registration page on top of the sign-in page', async () => {
+    const { page } = phone
+    await page.evaluate(() => localStorage.clear())
+    await visit(page, server.url + '/')
+    await page.locator(SIGN_IN + ' form').getByText('注册').tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/alone/flexible/registered/registered'))
+    expect(await page.locator(SIGN_IN).count()).toBe(1)
+  })
+})
