@@ -306,7 +306,7 @@ export function parseCont(cont: unknown, cols: Columns, bareKey?: string): Sql {
     if (!obj || typeof obj !== 'object' || Array.isArray(obj)) throw new ConditionError('条件应为 JSON 对象')
     return parseValues(obj as Record<string, unknown>, cols)
   }
-  if (bareKey && /^[\p{L}\p{N}_.\-]+$/u.test(text) && !cols.has(text)) {
+  if (bareKey && /^[\p{L}\p{N}_.-]+$/u.test(text) && !cols.has(text)) {
     return { sql: `${quoteIdent(bareKey)} = ?`, params: [bindValue(column(cols, bareKey), text)] }
   }
   return parseText(text, cols)

@@ -18,7 +18,7 @@ async function api(fields: Record<string, string>) {
 function upload(fields: Record<string, string>, bytes: Uint8Array | string, name: string) {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  form.append(name, new Blob([bytes]), name)
+  form.append(name, new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)]), name)
   const q = Object.entries(fields).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
   return fetch(`${srv.url}/sysupd?${q}`, { method: 'POST', body: form })
 }

@@ -104,7 +104,7 @@ export class Cells implements CellsJSON {
 }
 
 /** Width units of a cell on a record-card line: 0 or no value is a full line. */
-export function cardUnits(cell: Pick<CellJSON, 'ccHorCell'> | null | undefined): number {
+export function cardUnits(cell: Partial<Pick<CellJSON, 'ccHorCell'>> | null | undefined): number {
   const n = Number(cell?.ccHorCell)
   return n > 0 ? n : CARD_LINE_UNITS
 }
