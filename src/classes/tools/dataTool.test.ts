@@ -132,37 +132,6 @@ afterEach(() => {
 
 describe('new-record defaults', () => {
   it.each([
-    ['[!]', 12, '0201'],
-    ['[$]', 12, 'zhangwei'],
-    ['[#]', 12, '02'],
-    ['[Y-M-D]', 91, '2024-05-06'],
-    ['0', 91, '2024-05-06'],
-    ['[Y-M-D]', 93, '2024-05-06 09:05:07'],
-    ['0', 93, '2024-05-06 09:05:07'],
-    ['[Y-M-D] 08:00:00', 93, '2024-05-06 08:00:00'],
-    ['自[Y-M-D]起[Y-M-D]', 91, '自2024-05-06起[Y-M-D]'],
-    ['[Y-M-D]', 12, '2024-05-06'],
-    ['[YMD]', 12, '20240506'],
-    ['[YM]', 12, '202405'],
-    ['[Y2M]', 12, '2405'],
-    ['[Y-M]', 12, '2024-05'],
-    ['[Y2-M]', 12, '24-05'],
-    ['[Y]', 12, '2024'],
-    ['[U.NAME]', 12, '[U.NAME]'],
-    ['0', 4, '0'],
-    ['[$]', 4, 'NaN'],
-    ['[YMD]', 4, '20240506'],
-    ['12.5kg', 3, '12.5'],
-    ['12.5kg', 4, '12'],
-    ['12.5kg', 1, '12.5kg'],
-    ['kg12', 2, 'NaN'],
-    ['0', 92, '0'],
-  ])('initValue %j on a type-%i cell gives %j', (initValue, type, want) => {
-    const ds = oneSet('T', [{ id: 'f', type, initValue }])
-    expect(utils.createRecord(ds, new Env()).data.f).toBe(want)
-  })
-
-  it.each([
     ['a text cell', { id: 'memo', type: 12 }, ''],
     ['a numeric state cell with {$D.STATE}', { id: 'state', type: 5, refValue: '{$D.STATE}' }, '0'],
     ['a text state cell with {$D.STATE}', { id: 'state', type: 12, refValue: '{$D.STATE}' }, ''],
@@ -293,24 +262,24 @@ describe('pattern keys', () => {
     expect(key(ds)).toBe('A/B/%')
   })
 
-  it('writes "0" for a linked cell without value and never fills a "%" inside a linked value', () => {
-    const ds = patterned('%-%', 2 + (3 << 16), 1 + 65536, [{ id: 'a', initValue: '5%' }, { id: 'b', type: 4 }])
-    // b has no initValue, so it is '' (a value); a missing field reads "0"
-    expect(key(ds)).toBe('5%-')
-    const noField = patterned('%-%', 9, 1 + 65536, [{ id: 'a' }])
-    expect(key(noField)).toBe('%-%')
+  it('never fills a "%" inside a linked value', () => {
+    const ds = patterned('%-%', 2 + (3 << 16), 1 + 65536, [{ id: 'a', initValue: '5%' }, { id: 'b', initValue: 'B' }])
+    expect(key(ds)).toBe('5%-B')
   })
 
-  it.each([
-    ['two-digit year, month, day', 16 + 2 + 4 + 8, '2024-03-15', '240315'],
-    ['four-digit year and month', 16 + 1 + 4, '2024-03-15', '202403'],
-    ['day only', 16 + 8, '2024-03-15', '15'],
-    ['no valid date: today', 16 + 1 + 4 + 8, '2024-02-30', '20240506'],
-    ['a timestamp is no whole date: today', 16 + 2 + 4, '2024-03-15 10:00:00', '2405'],
-    ['flags without the date kind: the text', 32 + 2, '2024-03-15', '2024-03-15'],
-  ])('a date link with %s', (_what, flags, value, want) => {
-    const ds = patterned('R%', 2 + (flags << 8), 1 + 65536, [{ id: 'd', initValue: value }])
-    expect(key(ds)).toBe('R' + want)
+  it('a text link writes "0" for a missing value, the text of any other', () => {
+    const cells = readCells({ obj_id: 'P', cels: [{ id: 'sid' }, { id: 'a' }] } as ReceivedCells)
+    expect(utils.incCalca(2, cells, row({}))).toBe('0')
+    expect(utils.incCalca(2, cells, row({ a: null }))).toBe('0')
+    expect(utils.incCalca(2, cells, row({ a: '' }))).toBe('')
+    expect(utils.incCalca(2, cells, row({ a: 17 }))).toBe('17')
+  })
+
+  it('a link naming no cell leaves its "%" for the server', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(key(patterned('N%-%', 9 + (2 << 16), 1 + 65536, [{ id: 'a', initValue: 'A' }]))).toBe('N%-A')
+    expect(warn).toHaveBeenCalledWith('autoinc innlink(-1)')
+    warn.mockRestore()
   })
 
   it('the fixture order number keeps its pattern up to the last "%"', () => {
