@@ -7,10 +7,14 @@ import { installKit } from '@/kit'
 import { ENTRY_PAGE, preloadRule, routes } from './pages'
 import globalNavBar from '@/components/globalNavBar/globalNavBar.vue'
 import message from '@/components/message/message.vue'
+import { LoginModule } from '@/store/login'
+import { watchSession } from '@/pages/login/signOutMarker'
 import './styles/index.css'
 
 const app = createApp(App)
 app.use(createPinia())
+// a sign-out on any page must keep the sign-in page from starting the DingTalk sign-on again
+watchSession(LoginModule())
 app.use(installKit, { routes, entry: ENTRY_PAGE, preload: preloadRule })
 app.component('globalNavBar', globalNavBar)
 app.component('message', message)

@@ -48,12 +48,10 @@ function subCells(cells: ReceivedCells, objId: string): ReceivedCells {
 
 /**
  * The repair order: main set SBWX01 with the sub sets SBWX02 (spare parts, summed `je`) and
- * SBWX03 (hours). The fixture's parts formula names its fields without brackets ("sl*dj"),
- * which the formula engine reads as two bare words (0); the bracketed form is what it means.
+ * SBWX03 (hours).
  */
 function repairCells(tweak?: (main: ReceivedCells) => void): ReceivedCells {
   const main = seed('SBWX').layCels[0]
-  patchCell(subCells(main, 'SBWX02'), 'je', { script: '=:[sl]*[dj]' })
   tweak?.(main)
   return main
 }
