@@ -33,8 +33,8 @@ function staticFiles(): Plugin {
 }
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
-// the users' zone; scripts/test.mjs runs the *.tz.test.ts files once more with VELMORA_TZ=UTC
-const env = { TZ: process.env.VELMORA_TZ || 'Asia/Shanghai' }
+// the users' zone; date tests also switch to UTC themselves (src/testing/zones.ts)
+const env = { TZ: 'Asia/Shanghai' }
 
 export default defineConfig({
   plugins: [vue(), staticFiles()],

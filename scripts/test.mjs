@@ -1,5 +1,5 @@
 // npm test: browser and font when missing, type check, lint, unit/component/server tests,
-// the *.tz.test.ts files again in UTC, then the end-to-end tests. Ends with "N passed, N failed":
+// then the end-to-end tests. Ends with "N passed, N failed":
 // the tests of every Vitest run, plus one failure for each step that failed without test results
 // (type check, lint, a run that could not start).
 import { spawn, spawnSync } from 'node:child_process'
@@ -68,7 +68,6 @@ const first = await Promise.all([
   check('type check', ['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit', '--pretty', 'false', '-p', 'tsconfig.json']),
   check('lint', ['node_modules/eslint/bin/eslint.js', '.']),
   vitest('unit, component and server tests', []),
-  vitest('date tests in UTC', ['--passWithNoTests', '.tz.test.ts'], { VELMORA_TZ: 'UTC' }),
 ])
 const e2e = await vitest('end-to-end tests', ['--config', 'e2e/vitest.config.ts'])
 

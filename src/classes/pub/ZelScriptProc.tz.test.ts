@@ -1,12 +1,8 @@
 // Formula language cases that hold in the users' zone and in UTC alike. Each zone block
 // switches the process zone itself, so both run whatever zone the runner starts in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useZone, ZONES } from '@/testing/zones'
 import { SqlQuery, ZelScriptProc, type ScriptCell } from './ZelScriptProc'
-
-const ZONES: [string, number][] = [
-  ['Asia/Shanghai', -480],
-  ['UTC', 0],
-]
 
 function fixture() {
   const record = {
@@ -42,24 +38,13 @@ function fixture() {
 }
 
 describe.each(ZONES)('formulas in %s', (zone, offset) => {
-  let saved: string | undefined
-  beforeAll(() => {
-    saved = process.env.TZ
-    process.env.TZ = zone
-  })
-  afterAll(() => {
-    process.env.TZ = saved
-  })
+  useZone(zone, offset)
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
   })
   afterEach(() => {
     vi.restoreAllMocks()
     vi.useRealTimers()
-  })
-
-  it('runs in the zone it names', () => {
-    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(offset)
   })
 
   it.each<[string, unknown]>([

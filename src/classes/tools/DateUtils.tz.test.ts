@@ -1,26 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { useZone, ZONES } from '@/testing/zones'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DateTool, parseDate } from './DateUtils'
 
-const ZONES: [string, number][] = [
-  ['Asia/Shanghai', -480],
-  ['UTC', 0],
-]
 
 describe.each(ZONES)('DateUtils in %s', (zone, offset) => {
-  let saved: string | undefined
-  beforeAll(() => {
-    saved = process.env.TZ
-    process.env.TZ = zone
-  })
-  afterAll(() => {
-    process.env.TZ = saved
-  })
+  useZone(zone, offset)
   afterEach(() => {
     vi.useRealTimers()
-  })
-
-  it('runs in the zone it names', () => {
-    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(offset)
   })
 
   it('now is the local wall clock', () => {
