@@ -1,32 +1,16 @@
 // @vitest-environment node
 // Sign-in, menu parameters and cell definitions against the local platform server over HTTP.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { startServer, type RunningServer } from '../../server/src/app'
+import { describe, expect, it } from 'vitest'
+import { useLocalServer } from '@/testing/localServer'
 
-let server: RunningServer
-let dataDir: string
 let ServApi: typeof import('./ZELUtil').ServApi
 let setStorageSync: typeof import('@/kit/storage').setStorageSync
 let readLayCels: typeof import('@/classes/pub/Cells').readLayCels
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-api-'))
-  server = await startServer({ port: 0, dataDir, testMode: true })
-  // the base address is a build setting, read when the configuration loads
-  vi.stubEnv('VITE_BASE_URI', server.url.replace(/\/?$/, '/'))
-  vi.resetModules()
+const local = useLocalServer(async () => {
   ;({ ServApi } = await import('./ZELUtil'))
   ;({ setStorageSync } = await import('@/kit/storage'))
   ;({ readLayCels } = await import('@/classes/pub/Cells'))
-}, 60000)
-
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await server?.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
 
 describe('ServApi against the local server', () => {
@@ -60,11 +44,7 @@ describe('ServApi against the local server', () => {
   })
 
   it('a dropped connection rejects the promise', async () => {
-    await fetch(server.url.replace(/\/?$/, '/') + '__test/fault', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ apiId: 'cellparams', kind: 'drop', times: 1 }),
-    })
+    await local.fault({ apiId: 'cellparams', kind: 'drop', times: 1 })
     await expect(ServApi.getCCellsParams('SBWX')).rejects.toThrow()
   })
 })

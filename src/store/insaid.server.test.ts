@@ -1,39 +1,21 @@
 // @vitest-environment node
 // The lookup store against the local platform server over HTTP, with its real lookups,
 // constant lists and injected faults.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { startServer, type RunningServer } from '../../server/src/app'
+import { useLocalServer } from '@/testing/localServer'
 
-let server: RunningServer
-let dataDir: string
 let mod: typeof import('./insaid')
 let storage: typeof import('@/kit/storage')
 
-const fault = (spec: object) =>
-  fetch(server.url + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) })
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-insaid-'))
-  server = await startServer({ port: 0, dataDir, testMode: true })
-  // the base address is a build setting, read when the configuration loads
-  vi.stubEnv('VITE_BASE_URI', server.url.replace(/\/?$/, '/'))
-  vi.resetModules()
+const local = useLocalServer(async () => {
   mod = await import('./insaid')
   storage = await import('@/kit/storage')
-}, 60000)
-
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await server?.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
+const fault = local.fault
 
 beforeEach(async () => {
-  await fetch(server.url + '/__test/clear-faults', { method: 'POST' })
+  await local.clearFaults()
   storage.clearStorageSync()
   storage.setStorageSync('user', JSON.stringify({ userCode: 'admin', userName: 'admin' }))
   setActivePinia(createPinia())

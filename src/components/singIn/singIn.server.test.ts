@@ -1,20 +1,15 @@
 // @vitest-environment node
 // The DingTalk sign-on against the local platform server: a test double plays the DingTalk client
 // at the kit's boundary, the server maps the authorisation code to its user for real.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { createPinia, setActivePinia } from 'pinia'
-import { startServer, type RunningServer } from '../../../server/src/app'
+import { useLocalServer } from '@/testing/localServer'
 import type { DingTalkClient } from '@/kit/dingtalk'
 
 const kit = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), reLaunch: vi.fn() }))
 vi.mock('@/kit', () => kit)
 
-let server: RunningServer
-let dataDir: string
 let mod: {
   singIn: typeof import('./singIn').singIn
   storage: typeof import('@/kit/storage')
@@ -22,23 +17,13 @@ let mod: {
   login: typeof import('@/store/login')
 }
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-singin-'))
-  server = await startServer({ port: 0, dataDir, testMode: true })
-  vi.stubEnv('VITE_BASE_URI', server.url.replace(/\/?$/, '/'))
-  vi.resetModules()
+const local = useLocalServer(async () => {
   mod = {
     singIn: (await import('./singIn')).singIn,
     storage: await import('@/kit/storage'),
     dingtalk: await import('@/kit/dingtalk'),
     login: await import('@/store/login'),
   }
-}, 60000)
-
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await server?.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
 
 beforeEach(() => {
@@ -104,11 +89,7 @@ describe('DingTalk sign-on against the local server', () => {
   })
 
   it('a dropped connection shows "系统连接错误！！！" and relaunches the sign-in page', async () => {
-    await fetch(server.url.replace(/\/?$/, '/') + '__test/fault', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ apiId: 'outlogin', kind: 'drop', times: 1 }),
-    })
+    await local.fault({ apiId: 'outlogin', kind: 'drop', times: 1 })
     phone('DEMO-AUTH-LINA')
     mod.singIn.ServApi.init(ROUTE, vi.fn(), vi.fn())
     await vi.waitFor(() => expect(kit.reLaunch).toHaveBeenCalled(), { timeout: 5000 })
