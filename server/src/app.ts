@@ -24,6 +24,7 @@ import { openDatabase, type Store } from './db.js'
 import { handleSysApi } from './sysapi.js'
 import { mountFiles } from './files.js'
 import { mountMisc } from './misc.js'
+import { loadOps, type OpsModule } from './ops.js'
 
 export interface ServerOptions {
   /** 0 picks a free port */
@@ -52,7 +53,7 @@ export interface AppContext {
   dataDir: string
 }
 
-export function createApp(opts: ServerOptions, ctx: AppContext): Hono<Env> {
+export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[] = []): Hono<Env> {
   const app = new Hono<Env>()
 
   app.post('/sysapi', async (c) => {
@@ -63,6 +64,7 @@ export function createApp(opts: ServerOptions, ctx: AppContext): Hono<Env> {
 
   mountFiles(app, ctx)
   mountMisc(app, ctx)
+  for (const m of ops) m.mount?.(app, ctx)
 
   if (opts.testMode) {
     app.post('/__test/reset', (c) => {
@@ -151,7 +153,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   mkdirSync(dataDir, { recursive: true })
   const store = openDatabase(dataDir)
   const ctx: AppContext = { store, faults: new Faults(), dataDir }
-  const app = createApp(opts, ctx)
+  const app = createApp(opts, ctx, await loadOps())
   const host = opts.host ?? '127.0.0.1'
 
   return new Promise((resolveStart, rejectStart) => {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BuLinksJSON, DeptInfoJSON, MenuJSON, ReceivedCells, UriParamsJSON, ZelInsAidJSON } from '../../src/api/protocol.js'
@@ -73,14 +73,24 @@ function read<T>(dir: string, name: string): T {
   return JSON.parse(readFileSync(join(dir, name), 'utf8')) as T
 }
 
+/** Every *.json file of the folder `name` (sorted), so each area of the app keeps its own fixtures. */
+function readMore<T>(dir: string, name: string): T[] {
+  const sub = join(dir, name)
+  if (!existsSync(sub)) return []
+  return readdirSync(sub)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => read<T>(sub, f))
+}
+
 export function loadFixtures(dir = SEED_DIR): Fixtures {
   return {
     users: read(dir, 'users.json'),
     menus: read(dir, 'menus.json'),
-    functions: read(dir, 'functions.json'),
-    lookups: read(dir, 'lookups.json'),
-    constants: read(dir, 'constants.json'),
-    dialogs: read(dir, 'dialogs.json'),
+    functions: [...read<FunctionFixture[]>(dir, 'functions.json'), ...readMore<FunctionFixture[]>(dir, 'functions').flat()],
+    lookups: [...read<LookupFixture[]>(dir, 'lookups.json'), ...readMore<LookupFixture[]>(dir, 'lookups').flat()],
+    constants: Object.assign(read<Fixtures['constants']>(dir, 'constants.json'), ...readMore<Fixtures['constants']>(dir, 'constants')),
+    dialogs: Object.assign(read<Fixtures['dialogs']>(dir, 'dialogs.json'), ...readMore<Fixtures['dialogs']>(dir, 'dialogs')),
     messages: read(dir, 'messages.json'),
     dingCodes: read(dir, 'dingtalk.json'),
   }

@@ -21,11 +21,11 @@ export interface Reply {
   data?: unknown
 }
 
-type Form = Record<string, string>
-type Handler = (store: Store, form: Form, user: UserJSON | null) => Reply
+export type Form = Record<string, string>
+export type Handler = (store: Store, form: Form, user: UserJSON | null) => Reply
 
-const ok = (data: unknown, message = ''): Reply => ({ id: 0, message, data })
-const fail = (message: string, id = -1): Reply => ({ id, message, data: null })
+export const ok = (data: unknown, message = ''): Reply => ({ id: 0, message, data })
+export const fail = (message: string, id = -1): Reply => ({ id, message, data: null })
 
 interface UserRow {
   usercode: string
@@ -541,6 +541,18 @@ const handlers: Record<string, Handler> = {
 
 /** Operations that need no signed-in user code. */
 const OPEN = new Set(['login', 'outlogin', 'uppwd', 'ddjsticket'])
+
+/**
+ * Adds the operations of a module under server/src/ops/ (see ops/README.md). An operation that
+ * already exists is never replaced, so a module cannot change the behaviour of another.
+ */
+export function registerHandlers(extra: Record<string, Handler>, open: string[] = []): void {
+  for (const [apiId, h] of Object.entries(extra)) {
+    if (Object.prototype.hasOwnProperty.call(handlers, apiId)) throw new Error(`operation ${apiId} is defined twice`)
+    handlers[apiId] = h
+  }
+  for (const apiId of open) OPEN.add(apiId)
+}
 
 export function handleSysApi(store: Store, form: Form): Reply {
   const apiId = form.apiId ?? ''
