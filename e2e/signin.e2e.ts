@@ -1,13 +1,8 @@
 // The first step of the main road, as a new user takes it: open Velmora at phone size, agree,
 // sign in (wrong password, staff, guest), be restored on the next visit, and the same in the
-// "flexible" edition, which is built here on its own.
+// "flexible" edition.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { startServer, type RunningServer } from '../server/src/app'
 import { openPhone, type Phone } from './browser'
 
 const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
@@ -204,30 +199,17 @@ describe('signing in, edition "mine"', () => {
 
 describe('signing in, edition "flexible"', () => {
   let phone: Phone
-  let server: RunningServer
-  let work: string
 
   beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), 'velmora-flexible-'))
-    const distDir = join(work, 'dist')
-    const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: process.cwd(),
-      env: { ...process.env, VITE_ITEM_TYPE: 'flexible' },
-      stdio: 'inherit',
-    })
-    if (built.status !== 0) throw new Error('the "flexible" build failed')
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'data'), distDir, testMode: true })
     phone = await openPhone()
   })
   afterAll(async () => {
     await phone?.close()
-    await server?.close()
-    if (work) rmSync(work, { recursive: true, force: true })
   })
 
   it('offers "注册" and sends staff to the index page 200 ms after signing in', async () => {
     const { page } = phone
-    await page.goto(server.url + '/')
+    await page.goto(inject('flexibleUrl') + '/')
     const form = page.locator(SIGN_IN + ' form')
     await form.waitFor()
     expect(await form.getByText('注册').isVisible()).toBe(true)
@@ -245,7 +227,7 @@ describe('signing in, edition "flexible"', () => {
   it('"注册" opens the registration page on top of the sign-in page', async () => {
     const { page } = phone
     await page.evaluate(() => localStorage.clear())
-    await visit(page, server.url + '/')
+    await visit(page, inject('flexibleUrl') + '/')
     await page.locator(SIGN_IN + ' form').getByText('注册').tap()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/alone/flexible/registered/registered'))
     expect(await page.locator(SIGN_IN).count()).toBe(1)
