@@ -1,0 +1,90 @@
+// What the portal's list and report forms share: the stored menu parameters, the page of
+// rows a query answers, the search condition and the address of a row's record page.
+import type { RecordJSON } from '@/api/protocol'
+import { buildUrl } from '@/kit'
+import { getStorageSync } from '@/kit/storage'
+import { buildKeyCondition, type KeyCellLike } from '@/classes/pub/QueryEntity'
+import { PageInfo } from '@/classes/pub/Record'
+import { UriParams } from '@/classes/pub/UriParams'
+
+/** The menu parameters the tabs block stored under `pbuid`; null when none or unreadable. */
+export function readMenuParams(pbuid: string | null | undefined): UriParams | null {
+  if (!pbuid) return null
+  const raw = getStorageSync<unknown>(pbuid)
+  if (raw === '' || raw === null || raw === undefined) return null
+  let v: unknown = raw
+  if (typeof raw === 'string') {
+    try {
+      v = JSON.parse(raw)
+    } catch {
+      return null
+    }
+  }
+  return v && typeof v === 'object' ? Object.assign(new UriParams(), v) : null
+}
+
+export interface RowPage {
+  rows: RecordJSON[]
+  page: PageInfo
+  currPage: number
+  pageSize: number
+  totalPage: number
+}
+
+/** The page a "finddata" reply carries; null for a refusal (any `id` but 0). */
+export function readRowPage(reply: unknown, asked: { currPage: number; pageSize: number }): RowPage | null {
+  const r = reply as { id?: unknown; data?: { data?: { data?: unknown; page?: Partial<PageInfo> } } } | null | undefined
+  if (!r || r.id !== 0) return null
+  const cdata = r.data?.data
+  const rows = Array.isArray(cdata?.data) ? (cdata.data as RecordJSON[]) : []
+  const p = Object.assign(new PageInfo(asked.currPage, asked.pageSize), cdata?.page ?? {})
+  const pageSize = Number(p.pageSize) > 0 ? Number(p.pageSize) : asked.pageSize
+  const currPage = Number(p.currPage) > 0 ? Number(p.currPage) : asked.currPage
+  const total = Number(p.total) || 0
+  return { rows, page: p, currPage, pageSize, totalPage: Math.ceil(total / pageSize) }
+}
+
+/** The search panel's object of values as the query's `cont`: the object, or "" when it has no key. */
+export function searchCont(values: unknown): string | { [k: string]: unknown } {
+  if (values && typeof values === 'object' && !Array.isArray(values) && Object.keys(values).length > 0) return values as { [k: string]: unknown }
+  return ''
+}
+
+/** The address of a row's page: the row's key condition goes in `qcont`, encoded once. */
+export function rowPageUrl(
+  path: string,
+  q: { pbuid: string; color: string; title: string },
+  keyCells: readonly KeyCellLike[],
+  row: Pick<RecordJSON, 'data'> | null | undefined,
+): string {
+  return buildUrl(path, { pbuid: q.pbuid, color: q.color, title: q.title, qcont: buildKeyCondition(keyCells, row?.data) })
+}
+
+/** What a cell-definition refusal says; the stored parameters say nothing useful to a user. */
+export function noCellsMessage(pcell: string): string {
+  return '没有获取到对象定义' + (pcell ? '：' + pcell : '')
+}
+
+/** The fields a styled card row shows, by name. */
+export interface StyleRef {
+  name?: string
+  nup?: string
+  type?: string
+  comimg?: string
+  company?: string
+}
+
+/** A report tab's style: `type` 1 styled card rows, 2 a table with a pager. */
+export interface ReportStyle {
+  type?: unknown
+  ref?: StyleRef
+}
+
+/** The presentation a style asks for: plain cards without a style, else by its type. */
+export function reportMode(style: ReportStyle | null | undefined): 'cards' | 'styled' | 'table' | 'none' {
+  if (!style) return 'cards'
+  const t = Number(style.type)
+  if (t === 2) return 'table'
+  if (t === 1) return 'styled'
+  return 'none'
+}
