@@ -1,0 +1,50 @@
+// The SMS code service of the credit registration, as the local stand-in for the provider: codes
+// are made and kept in memory, never sent anywhere. The client appends "xcode" and "/ckxcode" to
+// its base address "sms/", so the check arrives as "/sms//ckxcode"; both forms are taken.
+//
+// Test mode: GET /__test/sms?tels=<phone> answers {code} of the last code made for that phone.
+import type { Hono } from 'hono'
+import { randomInt } from 'node:crypto'
+import type { AppContext, Env } from '../app.js'
+import { readForm, withFault } from '../app.js'
+
+/** how long a code stays valid */
+const CODE_TTL_MS = 5 * 60 * 1000
+const PHONE = /^1\d{10}$/
+
+interface Issued {
+  code: string
+  at: number
+}
+
+export function mount(app: Hono<Env>, ctx: AppContext): void {
+  // per server, so that servers running side by side do not see each other's codes
+  const codes = new Map<string, Issued>()
+
+  app.post('/sms/*', async (c) => {
+    const op = new URL(c.req.url).pathname.replace(/^\/sms\/+/, '')
+    if (op !== 'xcode' && op !== 'ckxcode') return c.notFound()
+    return withFault(c, ctx.faults, 'sms/' + op, async () => {
+      const f = await readForm(c)
+      const tels = (f.tels ?? '').trim()
+      if (op === 'xcode') {
+        if (!PHONE.test(tels)) return c.json({ type: '-1', info: '手机号码格式不正确' })
+        const code = String(randomInt(0, 100000)).padStart(5, '0')
+        codes.set(tels, { code, at: Date.now() })
+        return c.json({ type: '0', info: '验证码已发送，5分钟内有效' })
+      }
+      const issued = codes.get(tels)
+      if (!issued || Date.now() - issued.at > CODE_TTL_MS) return c.json({ type: '-1', info: '验证码已失效，请重新获取' })
+      if (issued.code !== (f.xcode ?? '').trim()) return c.json({ type: '-1', info: '验证码错误' })
+      codes.delete(tels)
+      return c.json({ type: '0', info: '验证通过' })
+    })
+  })
+
+  app.get('/__test/sms', (c) => {
+    // the test endpoints of the app are registered only in test mode; this one follows them
+    if (!app.routes.some((r) => r.path === '/__test/reset')) return c.notFound()
+    const issued = codes.get(c.req.query('tels') ?? '')
+    return issued ? c.json({ code: issued.code }) : c.json({ code: null }, 404)
+  })
+}
