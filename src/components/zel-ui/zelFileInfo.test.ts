@@ -235,6 +235,23 @@ describe('choosing and uploading', () => {
     expect(dsm.currRecord.data.fjname).toBe('p.png')
   })
 
+  it('without a folder the first file goes alone and the others follow into the folder it got, even after a failure', async () => {
+    const { env, cell, dsm } = repairPage()
+    await openDialog(mountFile(env, cell))
+    await pick(['1.png', '2.png', '3.png'])
+    button('上传')!.click()
+    expect(sent.map((s) => s.fields.fname)).toEqual(['1.png'])
+    sent[0]!.fail?.({ errMsg: 'request failed' })
+    expect(sent.map((s) => [s.fields.fname, s.fields.fj_root])).toEqual([
+      ['1.png', ''],
+      ['2.png', ''],
+    ])
+    stored(sent[1]!, '2.png', ROOT)
+    expect(sent.map((s) => [s.fields.fname, s.fields.fj_root])[2]).toEqual(['3.png', ROOT])
+    stored(sent[2]!, '3.png', ROOT)
+    expect(dsm.currRecord.data).toMatchObject({ fj_root: ROOT, fjname: '2.png;3.png' })
+  })
+
   it('a refused upload emits nothing and stays for the next "上传", whose value leaves it out until it is stored', async () => {
     const { env, cell, dsm } = repairPage({ fj_root: ROOT, fjname: '' })
     const w = mountFile(env, cell)
