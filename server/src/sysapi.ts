@@ -430,7 +430,8 @@ const handlers: Record<string, Handler> = {
 
   finddata(store, form) {
     const qe = readQe(form)
-    const info = targetSet(store, qe)
+    // a report query (type 1) names its result set in pcell and its condition set in tcell
+    const info = (Number(qe.type) === 1 && store.sets.get(qe.pcell)) || targetSet(store, qe)
     const { currPage, pageSize } = paging(qe)
     const { total, rows } = select(store, info, whereOf(qe, info), parseOrderBy(qe.orderBy, info.columns), currPage, pageSize)
     return ok({ data: cdata(info.objId, rows.map((r) => record(r)), total, currPage, pageSize) })
