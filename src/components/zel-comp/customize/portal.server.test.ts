@@ -1,0 +1,164 @@
+// @vitest-environment node
+// The portal's loaders against the local platform server over HTTP: the layout rows of the
+// bottom-bar entry by post, the count list's record counts, the figure card's lookup row and the
+// statistics desk from its row to the chart's categories and series.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useLocalServer } from '@/testing/localServer'
+import seedMenus from '../../../../server/seed/menus.json'
+
+const kit = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('@/kit', async () => ({ ...(await vi.importActual<object>('@/kit/storage')), ...kit, buildUrl: (await import('@/kit/address')).buildUrl }))
+
+let portal: typeof import('./portal')
+let countList: typeof import('./countList')
+let figureCard: typeof import('./figureCard')
+let chart: typeof import('./chartData')
+let storage: typeof import('@/kit/storage')
+
+const local = useLocalServer(async () => {
+  portal = await import('./portal')
+  countList = await import('./countList')
+  figureCard = await import('./figureCard')
+  chart = await import('./chartData')
+  storage = await import('@/kit/storage')
+})
+
+beforeEach(async () => {
+  await local.clearFaults()
+  setActivePinia(createPinia())
+  storage.clearStorageSync()
+  storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟' }))
+  storage.setStorageSync('menus', JSON.stringify(seedMenus))
+  vi.clearAllMocks()
+})
+
+async function rowsFor(user: { attr: number; gwCode: string }, stale?: () => boolean) {
+  const ids: string[] = []
+  await portal.loadLayout('MB01', user, (rows) => ids.push(...rows.map((r) => `${r.gwcode}:${r.id}`)), stale)
+  return ids
+}
+
+describe('layout rows of the entry', () => {
+  it('staff: the rows of each post in post order, then those of every user', async () => {
+    expect(await rowsFor({ attr: 3, gwCode: 'GW05;GW03' })).toEqual([
+      'GW05:P008',
+      'GW03:P007',
+      ...['P001', 'P002', 'P003', 'P004', 'P005', 'P006'].map((id) => '-1:' + id),
+    ])
+  })
+
+  it('attr 0: one load by the entry alone, whatever the posts', async () => {
+    const ids = await rowsFor({ attr: 0, gwCode: 'GW03' })
+    expect(ids).toEqual(['-1:P001', '-1:P002', '-1:P003', '-1:P004', '-1:P005', '-1:P006', 'GW03:P007', 'GW05:P008'])
+  })
+
+  it('a refused post load adds nothing and the next post still loads; a dropped one ends the pass', async () => {
+    await local.fault({ apiId: 'finddata', kind: 'refuse', times: 1 })
+    expect(await rowsFor({ attr: 3, gwCode: 'GW03' })).toEqual(['P001', 'P002', 'P003', 'P004', 'P005', 'P006'].map((id) => '-1:' + id))
+    await local.fault({ apiId: 'finddata', kind: 'drop', times: 1 })
+    expect(await rowsFor({ attr: 3, gwCode: 'GW03' })).toEqual([])
+  })
+
+  it('a pass overtaken by a newer one adds nothing more', async () => {
+    let newer = false
+    const ids: string[] = []
+    await portal.loadLayout('MB01', { attr: 3, gwCode: 'GW03' }, (rows) => {
+      ids.push(...rows.map((r) => String(r.id)))
+      newer = true
+    }, () => newer)
+    expect(ids).toEqual(['P007'])
+  })
+})
+
+describe('count list', () => {
+  it('counts the records of each function and fills every 【num】', async () => {
+    const shown: string[][] = []
+    await countList.loadCountLines(
+      [
+        { menuid: 'M0301', message: '日报【num】条，已审【num】条' },
+        { menuid: 'NOPE', message: '【num】' },
+        { menuid: 'M0201', message: '请假单' },
+      ],
+      (lines) => shown.push(lines.map((l) => `${l.menuName}|${l.message}`)),
+    )
+    // lines appear one by one, in content order
+    expect(shown).toEqual([['生产日报|日报6条，已审6条'], ['生产日报|日报6条，已审6条', '请假单|请假单']])
+    // the parameters are left under the pbuid for the pages that open the function
+    expect(JSON.parse(storage.getStorageSync<string>('SCRB')).pcell).toBe('SCRB')
+  })
+
+  it("the condition is the condition set's defaults: a repair order counts those reported today", async () => {
+    let last: string[] = []
+    await countList.loadCountLines([{ menuid: 'M0101', message: '【num】' }], (l) => (last = l.map((x) => x.message)))
+    // every stored order was reported in 2024
+    expect(last).toEqual(['0'])
+  })
+
+  it('refused parameters count 0; a failed request ends the loading with the lines shown so far', async () => {
+    await local.fault({ apiId: 'mparam', kind: 'refuse', times: 1 })
+    let last: string[] = []
+    await countList.loadCountLines([{ menuid: 'M0301', message: '【num】' }, { menuid: 'M0301', message: '【num】' }], (l) => (last = l.map((x) => x.message)))
+    expect(last).toEqual(['0', '6'])
+    await local.fault({ apiId: 'cellparams', kind: 'drop', times: 1 })
+    last = []
+    await countList.loadCountLines([{ menuid: 'M0101', message: '【num】' }, { menuid: 'M0201', message: '【num】' }], (l) => (last = l.map((x) => x.message)))
+    expect(last).toEqual([])
+  })
+})
+
+describe('figure card', () => {
+  it('reads the base and the other figures from the lookup row, with rings of their share', async () => {
+    const f = await figureCard.loadFigures({ refname: 'SBTJ', title: ['设备总数', '在修', '完好'], title2: ['在修率', '完好率'] })
+    expect(f).toEqual({
+      countData: { title: '设备总数', value: 48 },
+      cardData: [{ title: '在修', value: 6 }, { title: '完好', value: 42 }],
+      circleData: [{ title: '在修率', value: 12.5 }, { title: '完好率', value: 87.5 }],
+    })
+  })
+
+  it.each([
+    ['no refname', {}, undefined],
+    ['a refused rows request', { refname: 'SBTJ', title: ['a'] }, 'refuse' as const],
+    ['an unknown lookup', { refname: 'NOSUCH', title: ['a'] }, undefined],
+  ])('%s leaves the card empty', async (_, content, fault) => {
+    if (fault) await local.fault({ apiId: 'zelinsaid', kind: fault, times: 2 })
+    expect((await figureCard.loadFigures(content)).countData).toBeNull()
+  })
+})
+
+describe('statistics desk', () => {
+  async function optionsOf(sid: string) {
+    const stat = await chart.initDesk(sid)
+    if (!stat) return null
+    const basis = await chart.initBasisData(stat.menuid)
+    const figures = basis && (await chart.searchData(stat, basis))
+    return figures ? chart.initChartData(stat, figures, { canvasId: 'c1', width: 375, height: 250 }) : null
+  }
+
+  it('D001: columns per mining area, the area codes shown through their constant list', async () => {
+    const o = await optionsOf('D001')
+    expect(o?.type).toBe('column')
+    expect(o?.categories).toEqual(['二矿', '三矿', '一矿'])
+    expect(o?.series.map((s) => s.name)).toEqual(['采矿量(吨)', '选矿量(吨)'])
+    expect((o?.series[0] as { data: number[] }).data.every((n) => n > 0)).toBe(true)
+  })
+
+  it('D002: the stored condition reaches the statistic (one area only), a line over the dates', async () => {
+    const o = await optionsOf('D002')
+    expect(o?.type).toBe('line')
+    expect(o?.categories?.length).toBeGreaterThan(0)
+    expect(o?.categories?.every((c) => /^\d{4}-\d{2}-\d{2}$/.test(c))).toBe(true)
+    // one series, the mined tons of 一矿 alone: two shifts a day
+    expect((o?.series[0] as { data: number[] }).data[0]).toBeCloseTo(1250.5 + 1190, 4)
+  })
+
+  it('no desk row: nothing; refused parameters: the toast "没有权限!" and no chart', async () => {
+    expect(await chart.initDesk('D404')).toBeNull()
+    await local.fault({ apiId: 'mparam', kind: 'refuse', times: 1 })
+    const stat = await chart.initDesk('D001')
+    expect(stat?.title).toBe('各矿区采选量')
+    expect(await chart.initBasisData(stat!.menuid)).toBeNull()
+    expect(kit.showToast).toHaveBeenCalledWith({ title: '没有权限!', icon: 'none' })
+  })
+})
