@@ -16,7 +16,6 @@ vi.mock('@/kit', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
 let Dlg: typeof import('./zelMenuBtnDlg.vue').default
 let storage: typeof import('@/kit/storage')
-let kit: typeof import('@/kit')
 let fixtures: typeof import('@/testing/fixtures')
 let ZelMenuBtn: typeof import('@/classes/pub/CommandBar').ZelMenuBtn
 
@@ -24,7 +23,6 @@ const local = useLocalServer(async () => {
   ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   Dlg = (await import('./zelMenuBtnDlg.vue')).default
   storage = await import('@/kit/storage')
-  kit = await import('@/kit')
   fixtures = await import('@/testing/fixtures')
   ZelMenuBtn = (await import('@/classes/pub/CommandBar')).ZelMenuBtn
 })
