@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { readLayCels } from '@/classes/pub/Cells'
+import { seedFunction } from '@/testing/fixtures'
+import zelCustomizeCommShow, { zelCustomizeShowRef } from './zelCustomizeCommShow.vue'
+
+const report = seedFunction('SCRB')
+const cells = readLayCels(report.layCels).find((c) => c.obj_id === 'SCRB01')!
+const cellOf = (id: string) => cells.cels.find((c) => c.id === id)!
+// the stored daily report, with no ore dressed that day
+const row = { data: { ...report.rows.SCRB01![0]!, xkl: 0 } }
+
+function show(id: string, record: unknown = row) {
+  return mount(zelCustomizeCommShow, { props: { obj_id: 'SCRB01', rowId: 3, cell: cellOf(id), record: record as never } })
+}
+
+describe('zelCustomizeCommShow on a production-report row', () => {
+  it.each([
+    ['bz', '甲班'],
+    ['ckl', '1250.5'],
+    ['xkl', '0'],
+    ['rq', '2024-05-06'],
+  ])('writes %s out as stored, without a label', (id, text) => {
+    expect(show(id).text()).toBe(text)
+  })
+
+  it('a missing value shows nothing', () => {
+    expect(show('bz', { data: {} }).text()).toBe('')
+  })
+
+  it('a cell with a reference goes to the reference display with the row number', async () => {
+    const w = show('kq')
+    await flushPromises()
+    const ref = w.findComponent(zelCustomizeShowRef as never)
+    expect(ref.exists()).toBe(true)
+    expect(ref.vm.$attrs).toMatchObject({ obj_id: 'SCRB01', cell: cellOf('kq'), record: row })
+    expect(ref.vm.$attrs['row-id'] ?? ref.vm.$attrs.rowId).toBe(3)
+    expect(w.text()).not.toBe('YK')
+  })
+
+  it('follows an in-place change of the row', async () => {
+    const r = reactive({ data: { ...row.data } })
+    const w = show('bz', r)
+    r.data.bz = '乙班'
+    await flushPromises()
+    expect(w.text()).toBe('乙班')
+  })
+})
