@@ -86,7 +86,7 @@ describe('post names', () => {
 })
 
 describe('the personal tab', () => {
-  const pwdInputs = (w: ReturnType<typeof mount>) => [0, 1, 2].map((i) => document.querySelector<HTMLInputElement>('#pwd-field-' + i)!)
+  const pwdInputs = () => [0, 1, 2].map((i) => document.querySelector<HTMLInputElement>('#pwd-field-' + i)!)
 
   async function openTab() {
     const w = mount(m.my.default, { attachTo: document.body })
@@ -113,7 +113,7 @@ describe('the personal tab', () => {
     const w = await openTab()
     await w.find('.my-tab__pass').trigger('click')
     await flushPromises()
-    const [oldF, newF, againF] = pwdInputs(w)
+    const [oldF, newF, againF] = pwdInputs()
     const spy = vi.spyOn(m.api.ServApi, 'upPwd')
 
     oldF.value = 'li123'
@@ -163,7 +163,7 @@ describe('the personal tab', () => {
     vm.open(1)
     vm.open(7)
     await flushPromises()
-    expect(pwdInputs(w).map((i) => i.type)).toEqual(['password', 'text', 'password'])
+    expect(pwdInputs().map((i) => i.type)).toEqual(['password', 'text', 'password'])
     w.unmount()
   })
 
