@@ -3,13 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { readLayCels } from '@/classes/pub/Cells'
 import { seedFunction } from '@/testing/fixtures'
-import zelCustomizeCommShow, { zelCustomizeShowRef } from './zelCustomizeCommShow.vue'
+import zelCustomizeCommShow from './zelCustomizeCommShow.vue'
 
 const report = seedFunction('SCRB')
 const cells = readLayCels(report.layCels).find((c) => c.obj_id === 'SCRB01')!
 const cellOf = (id: string) => cells.cels.find((c) => c.id === id)!
 // the stored daily report, with no ore dressed that day
-const row = { data: { ...report.rows.SCRB01![0]!, xkl: 0 } }
+const row: { data: { [field: string]: unknown } } = { data: { ...report.rows.SCRB01![0]!, xkl: 0 } }
 
 function show(id: string, record: unknown = row) {
   return mount(zelCustomizeCommShow, { props: { obj_id: 'SCRB01', rowId: 3, cell: cellOf(id), record: record as never } })
@@ -32,7 +32,8 @@ describe('zelCustomizeCommShow on a production-report row', () => {
   it('a cell with a reference goes to the reference display with the row number', async () => {
     const w = show('kq')
     await flushPromises()
-    const ref = w.findComponent(zelCustomizeShowRef as never)
+    // the customize reference display is the one lazily loaded component here
+    const ref = w.findComponent({ name: 'AsyncComponentWrapper' })
     expect(ref.exists()).toBe(true)
     expect(ref.vm.$attrs).toMatchObject({ obj_id: 'SCRB01', cell: cellOf('kq'), record: row })
     expect(ref.vm.$attrs['row-id'] ?? ref.vm.$attrs.rowId).toBe(3)
@@ -40,7 +41,7 @@ describe('zelCustomizeCommShow on a production-report row', () => {
   })
 
   it('follows an in-place change of the row', async () => {
-    const r = reactive({ data: { ...row.data } })
+    const r = reactive<{ data: { [field: string]: unknown } }>({ data: { ...row.data } })
     const w = show('bz', r)
     r.data.bz = '乙班'
     await flushPromises()
