@@ -1,0 +1,136 @@
+// The credit registration's send button and checks against the local platform server (phone
+// check, SMS service, registration), with the countdown on fake timers.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useLocalServer } from '@/testing/localServer'
+
+const kit = vi.hoisted(() => ({
+  load: undefined as undefined | (() => Promise<void>),
+  toasts: [] as string[],
+  redirect: vi.fn(),
+}))
+vi.mock('@/kit', async (orig) => ({
+  ...(await orig<typeof import('@/kit')>()),
+  onLoad: (fn: () => Promise<void>) => {
+    kit.load = fn
+  },
+  showToast: (o: { title: string }) => kit.toasts.push(o.title),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  redirectTo: kit.redirect,
+}))
+
+let Page: typeof import('./registered.vue').default
+let storage: typeof import('@/kit/storage')
+let login: typeof import('@/store/login')
+
+const local = useLocalServer(async () => {
+  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
+  Page = (await import('./registered.vue')).default
+  storage = await import('@/kit/storage')
+  login = await import('@/store/login')
+})
+
+type Exposed = {
+  ruleForm: Record<string, string>
+  cansendcode: boolean
+  yzcode1Btn: string
+  hyValue: { orgcode: string }[]
+  sendCode(): Promise<void>
+  registered(): Promise<void>
+  resetForm(): void
+}
+
+let wrapper: ReturnType<typeof mount> | undefined
+async function open() {
+  wrapper = mount(Page, { global: { stubs: { 'global-nav-bar': true } } })
+  await kit.load!()
+  return wrapper.vm as unknown as Exposed
+}
+
+async function settle() {
+  for (let i = 0; i < 10; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+beforeEach(async () => {
+  await local.clearFaults()
+  storage.clearStorageSync()
+  setActivePinia(createPinia())
+  kit.toasts.length = 0
+  kit.redirect.mockClear()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('credit registration', () => {
+  it('signs in as the guest without the signed-in flag and loads the industries', async () => {
+    const vm = await open()
+    const store = login.LoginModule()
+    expect(store.user.userCode).toBe('portal')
+    expect(store.snkey).not.toBe('')
+    expect(store.loginState).toBe(false)
+    expect(vm.hyValue.map((r) => r.orgcode)).toContain('B06')
+  })
+
+  it.each(['12812345678', '1361234567', '136123456789', '16612345678', ''])('the number %j is refused after the phone check; the button stays usable', async (tel) => {
+    const vm = await open()
+    vm.ruleForm.usrcode = tel
+    await vm.sendCode()
+    // the local server calls an empty number taken
+    expect(kit.toasts).toEqual([tel === '' ? '该手机号已注册过！！' : '请输入正确的手机号!'])
+    expect(vm.cansendcode).toBe(true)
+  })
+
+  it('counts down from 59 at once and is usable again 59 s later; a reset leaves it running', async () => {
+    const vm = await open()
+    vm.ruleForm.usrcode = '13512340009'
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const sending = vm.sendCode()
+    await vi.waitFor(async () => {
+      await Promise.resolve()
+      expect(vm.yzcode1Btn).toBe('59秒后重新发送')
+    })
+    await sending
+    expect(kit.toasts).toEqual(['验证码已发送，5分钟内有效'])
+    expect(vm.cansendcode).toBe(false)
+    vm.resetForm()
+    expect(vm.ruleForm.usrcode).toBe('')
+    vi.advanceTimersByTime(58000)
+    expect(vm.yzcode1Btn).toBe('1秒后重新发送')
+    expect(vm.cansendcode).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(vm.yzcode1Btn).toBe('发送验证码')
+    expect(vm.cansendcode).toBe(true)
+  })
+
+  it('the code request without a reply leaves the button usable', async () => {
+    const vm = await open()
+    vm.ruleForm.usrcode = '13512340010'
+    await local.fault({ apiId: 'sms/xcode', kind: 'drop' })
+    await vm.sendCode()
+    await settle()
+    expect(vm.cansendcode).toBe(true)
+    expect(vm.yzcode1Btn).toBe('发送验证码')
+  })
+
+  it.each([
+    [{ username: '' }, '姓名不能为空!'],
+    [{ usrcode: '' }, '请输入正确的手机号!'],
+    [{ yzcode1: '1234' }, '验证码需要5位数字!'],
+    [{ yzcode1: '12a45' }, '验证码需要5位数字!'],
+    [{ orgcode1: '' }, '行业不能为空!'],
+    // five digits with a leading zero pass the local checks; the service has sent no code
+    [{ yzcode1: '01234' }, '验证码已失效，请重新获取'],
+  ])('submitting with %j is stopped by %s', async (patch, text) => {
+    const vm = await open()
+    Object.assign(vm.ruleForm, { username: '刘洋', usrcode: '13512340011', yzcode1: '12345', orgcode1: '道路运输业', orgcode: 'G54' }, patch)
+    await vm.registered()
+    expect(kit.toasts).toEqual([text])
+    expect(kit.redirect).not.toHaveBeenCalled()
+  })
+})
