@@ -1,0 +1,116 @@
+// The index page as staff use it in edition "flexible": sign in, land on the home portal, walk
+// the bottom bar's tabs, open a menu function, change the password (and back), sign out.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, type Phone } from './browser'
+
+const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
+const INDEX = '.kit-page[data-route="pages/index/index"]'
+
+let phone: Phone
+beforeAll(async () => {
+  phone = await openPhone()
+})
+afterAll(async () => {
+  await phone?.close()
+})
+
+async function toast(page: Page, text: string) {
+  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+  await page.waitForTimeout(350)
+}
+
+async function changePassword(page: Page, from: string, to: string) {
+  await page.locator(INDEX + ' .my-tab__pass').tap()
+  const dialog = page.locator('.pwd-dialog')
+  await dialog.waitFor()
+  await dialog.getByPlaceholder('请输入旧密码').fill(from)
+  await dialog.getByPlaceholder('新密码', { exact: true }).fill(to)
+  await dialog.getByPlaceholder('再次确认密码').fill(to)
+  // past the pop-up's fade-in
+  await page.waitForTimeout(400)
+}
+
+describe('index page, edition "flexible"', () => {
+  it('walks the tabs, opens a menu function, changes the password and signs out', async () => {
+    const { page } = phone
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.goto(inject('flexibleUrl') + '/')
+    const form = page.locator(SIGN_IN + ' form')
+    await form.waitFor()
+    await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
+    await form.getByPlaceholder('请输入账号/手机号').fill('lina')
+    await form.getByPlaceholder('请输入密码').fill('li123')
+    await form.getByRole('button', { name: '登录' }).tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    const agree = page.getByRole('button', { name: '同意', exact: true })
+    await agree.waitFor({ timeout: 5000 }).then(() => agree.tap(), () => undefined)
+
+    const index = page.locator(INDEX)
+    const bar = index.locator('.m-index-bar')
+    const title = index.locator('.nav-bar__content')
+    // the server's entries; the first opens the home portal at once
+    await expect.poll(() => bar.locator('.m-index-bar__label').allInnerTexts()).toEqual(['首页', '菜单', '消息', '我'])
+    await index.locator('[data-tab="portal"]').waitFor()
+    expect(await title.innerText()).toBe('首页')
+    const barBox = await bar.boundingBox()
+    expect(barBox).toMatchObject({ x: 0, width: 375 })
+    expect(Math.round(barBox!.y + barBox!.height)).toBe(812)
+    await page.waitForTimeout(800)
+    await phone.screenshot('index-portal')
+
+    await bar.getByText('菜单').tap()
+    await index.locator('[data-tab="menu"]').waitFor()
+    expect(await title.innerText()).toBe('菜单')
+    expect(await index.locator('.m-menu__head').allInnerTexts()).toEqual(['设备管理', '人事考勤', '生产管理', '统计看板'])
+    await phone.screenshot('index-menu')
+
+    await index.locator('[data-menu-id="M0101"]').tap()
+    const list = page.locator('.kit-page[data-route="pages/appinfo/applist"]')
+    await list.waitFor()
+    await expect.poll(() => list.isVisible()).toBe(true)
+    expect(await list.locator('.placeholder__query').innerText()).toContain('设备维修单')
+    // the mask goes once the page is open
+    await page.locator('.van-toast', { hasText: '跳转中...' }).waitFor({ state: 'hidden', timeout: 3000 })
+    await phone.screenshot('index-menu-opened')
+    await page.goBack()
+    await expect.poll(() => index.isVisible()).toBe(true)
+
+    await bar.getByText('消息').tap()
+    await index.locator('[data-tab="task"]').waitFor()
+    expect(await title.innerText()).toBe('消息中心')
+    await phone.screenshot('index-task')
+
+    await bar.getByText('我').tap()
+    await index.locator('[data-tab="my"]').waitFor()
+    expect(await title.innerText()).toBe('我')
+    await expect.poll(() => index.locator('[data-field="gwName"]').innerText()).toBe('生产调度员')
+    expect(await index.locator('[data-field="deptName"]').innerText()).toBe('选矿厂生产科')
+    expect(await index.getByText('公司用户').isVisible()).toBe(true)
+    await index.getByText('更新至最新版').waitFor()
+    await phone.screenshot('index-my')
+
+    await changePassword(page, 'li123', 'li-new-1')
+    await phone.screenshot('index-my-password')
+    await page.locator('.pwd-dialog').getByRole('button', { name: '确定' }).tap()
+    await toast(page, '密码修改成功')
+    await page.locator('.pwd-dialog').waitFor({ state: 'hidden' })
+    await phone.screenshot('index-my-password-changed')
+    // and back, so the account is as it was
+    await changePassword(page, 'li-new-1', 'li123')
+    await page.locator('.pwd-dialog').getByRole('button', { name: '确定' }).tap()
+    await toast(page, '密码修改成功')
+
+    await index.getByText('退出系统').tap()
+    await page.locator('.van-toast', { hasText: '密码修改成功' }).waitFor({ state: 'hidden' })
+    await page.getByText('确定要退出系统吗?').waitFor()
+    await page.waitForTimeout(400)
+    await phone.screenshot('index-sign-out')
+    await page.getByRole('button', { name: '退出' }).tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
+    await page.locator(SIGN_IN + ' form').waitFor()
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /:(isLogin|user|menus|snkey)$/.test(k)))).toEqual([])
+    expect(errors).toEqual([])
+  })
+})
