@@ -24,6 +24,7 @@ type Mods = {
   api: typeof import('@/api/ZELUtil')
   profile: typeof import('./profile')
   my: typeof import('./my.vue')
+  myTop: typeof import('./myTop.vue')
   marker: typeof import('@/pages/login/signOutMarker')
 }
 let m: Mods
@@ -38,6 +39,7 @@ const local = useLocalServer(async () => {
     api: await import('@/api/ZELUtil'),
     profile: await import('./profile'),
     my: await import('./my.vue'),
+    myTop: await import('./myTop.vue'),
     marker: await import('@/pages/login/signOutMarker'),
   }
 })
@@ -82,6 +84,19 @@ describe('post names', () => {
   ])('%s', async (_what, codes, names) => {
     await signIn('zhangwei', 'zhang123')
     expect(await m.profile.getGWName(codes, m.insaid.InsAidModule())).toBe(names)
+  })
+})
+
+describe('the portal user block', () => {
+  it('shows the avatar at once and the posts when they arrive', async () => {
+    await signIn('admin', 'admin@2024')
+    const w = mount(m.myTop.default, { props: { layoutdata: { comid: '007' } } })
+    await flushPromises()
+    expect(w.find('.profile-header__avatar img').attributes('src')).toBe('/static/' + (await import('@/config/comm')).comm.ItemType + '.png')
+    expect(w.text()).toContain('超级管理员')
+    await vi.waitFor(() => expect(w.find('[data-field="gwName"]').text()).toBe('系统管理员'))
+    expect(w.find('[data-field="deptName"]').text()).toBe('信息中心')
+    w.unmount()
   })
 })
 
