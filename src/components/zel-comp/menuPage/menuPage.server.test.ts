@@ -60,7 +60,7 @@ describe('the menu tab', () => {
     expect(heads[0]).toBe('设备管理')
     const tile = w.find('[data-menu-id="M0101"]')
     expect(tile.text()).toBe('设备维修单')
-    expect(tile.find('img').attributes('src')).toBe(local.base + 'static/menu/repair.png')
+    expect(tile.find('img').attributes('src')).toBe(local.base + 'static/menu/repair.svg')
 
     await tile.trigger('click')
     await vi.waitFor(() => expect(kit.opened).toHaveLength(1))
