@@ -51,6 +51,8 @@ export interface AppContext {
   store: Store
   faults: Faults
   dataDir: string
+  /** the /__test/ endpoints are on */
+  testMode: boolean
 }
 
 export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[] = []): Hono<Env> {
@@ -152,7 +154,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(opts.dataDir)
   mkdirSync(dataDir, { recursive: true })
   const store = openDatabase(dataDir)
-  const ctx: AppContext = { store, faults: new Faults(), dataDir }
+  const ctx: AppContext = { store, faults: new Faults(), dataDir, testMode: !!opts.testMode }
   const app = createApp(opts, ctx, await loadOps())
   const host = opts.host ?? '127.0.0.1'
 

@@ -42,8 +42,7 @@ export function mount(app: Hono<Env>, ctx: AppContext): void {
   })
 
   app.get('/__test/sms', (c) => {
-    // the test endpoints of the app are registered only in test mode; this one follows them
-    if (!app.routes.some((r) => r.path === '/__test/reset')) return c.notFound()
+    if (!ctx.testMode) return c.notFound()
     const issued = codes.get(c.req.query('tels') ?? '')
     return issued ? c.json({ code: issued.code }) : c.json({ code: null }, 404)
   })
