@@ -60,7 +60,14 @@ function png(r: number, g: number, b: number, size = 48): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
-type Harness = { fields: { signIn(u: string, p: string): Promise<void>; mountFields(text?: string): { dsm: CDataSet } } }
+type CutResult = { width: number; height: number } | string
+type Harness = {
+  fields: {
+    signIn(u: string, p: string): Promise<void>
+    mountFields(text?: string): { dsm: CDataSet }
+    cut(src: string, opts: { aspectRatio?: number; width?: number; height?: number }): Promise<CutResult>
+  }
+}
 let phone: Phone
 let code: { js: string; css: string }
 
@@ -156,5 +163,23 @@ describe('rich text in the phone browser', () => {
     expect(await page.getByRole('button', { name: '加粗' }).getAttribute('class')).toContain('zel-edit__tool--active')
     expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined()
     await phone.screenshot('files-rich-text')
+  })
+})
+
+describe('image cutting in the phone browser', () => {
+  it.each([
+    ['确定', { width: 64, height: 64 }],
+    ['取消', 'cropImage:fail cancel'],
+  ] as const)('"%s" over the cutting frame', async (button, outcome) => {
+    const { page } = phone
+    await open()
+    const src = 'data:image/png;base64,' + png(30, 160, 90, 200).toString('base64')
+    const result = page.evaluate((s) => (window as unknown as Harness).fields.cut(s, { aspectRatio: 1, width: 64, height: 64 }), src)
+    await page.locator('.kit-crop-layer cropper-selection').waitFor()
+    await page.waitForTimeout(300)
+    if (button === '确定') await phone.screenshot('files-crop')
+    await page.locator('.kit-crop-layer button', { hasText: button }).click()
+    expect(await result).toEqual(outcome)
+    expect(await page.locator('.kit-crop-layer').count()).toBe(0)
   })
 })

@@ -5,6 +5,7 @@ import { ServApi } from '@/api/ZELUtil'
 import type { Env } from '@/classes/pub/Env'
 import zelEdit from '@/components/zel-ui/zelEdit.vue'
 import zelFile from '@/components/zel-ui/zelFile.vue'
+import { cropImage } from '@/kit/media'
 import { setStorageSync } from '@/kit/storage'
 import { seedPage } from '@/testing/fixtures'
 
@@ -33,4 +34,15 @@ function mountFields(text = ''): { dsm: Env['dsm'] } {
   return { dsm: env.dsm }
 }
 
-Object.assign(window, { fields: { signIn, mountFields } })
+/** Cuts an image and answers the size of the cut, or the failure's text. */
+async function cut(src: string, opts: { aspectRatio?: number; width?: number; height?: number; cancel?: boolean }): Promise<{ width: number; height: number } | string> {
+  try {
+    const res = await cropImage({ src, ...opts })
+    const bmp = await createImageBitmap(res.blob)
+    return { width: bmp.width, height: bmp.height }
+  } catch (e) {
+    return (e as { errMsg?: string }).errMsg ?? String(e)
+  }
+}
+
+Object.assign(window, { fields: { signIn, mountFields, cut } })
