@@ -8,6 +8,7 @@ const kit = vi.hoisted(() => ({
   load: undefined as undefined | ((q: Record<string, unknown>) => void),
   show: undefined as undefined | (() => void),
   relaunched: [] as string[],
+  platform: 'ios',
 }))
 vi.mock('@/kit', async (orig) => {
   const real = await orig<typeof import('@/kit')>()
@@ -16,6 +17,7 @@ vi.mock('@/kit', async (orig) => {
     onLoad: (fn: (q: Record<string, unknown>) => void) => (kit.load = fn),
     onShow: (fn: () => void) => (kit.show = fn),
     onHide: () => undefined,
+    getSystemInfoSync: () => ({ ...real.getSystemInfoSync(), platform: kit.platform }),
     reLaunch: async (o: { url: string }) => {
       kit.relaunched.push(o.url)
     },
@@ -29,6 +31,8 @@ type Mods = {
   api: typeof import('@/api/ZELUtil')
   comm: typeof import('@/config/comm')
   page: typeof import('./index.vue')
+  tools: typeof import('@/classes/tools/Tools')
+  singIn: typeof import('@/components/singIn/singIn')
 }
 let m: Mods
 const local = useLocalServer(async () => {
@@ -40,6 +44,8 @@ const local = useLocalServer(async () => {
     api: await import('@/api/ZELUtil'),
     comm: await import('@/config/comm'),
     page: await import('./index.vue'),
+    tools: await import('@/classes/tools/Tools'),
+    singIn: await import('@/components/singIn/singIn'),
   }
 })
 
@@ -63,9 +69,19 @@ async function signIn(userCode: string, password: string) {
 }
 
 async function open(query: Record<string, unknown> = {}) {
+  // the bar's request is waited for, so no test ends with it still on the wire
+  const real = m.api.ServApi.query.bind(m.api.ServApi)
+  const sent: Promise<unknown>[] = []
+  vi.spyOn(m.api.ServApi, 'query').mockImplementation((qe) => {
+    const p = real(qe)
+    sent.push(p.catch(() => undefined))
+    return p
+  })
   const w = mount(m.page.default, { global: { stubs } })
   kit.load!(query)
   kit.show?.()
+  await flushPromises()
+  await Promise.all(sent)
   await flushPromises()
   return w
 }
@@ -78,6 +94,8 @@ beforeEach(async () => {
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
   kit.relaunched.length = 0
+  kit.platform = 'ios'
+  vi.restoreAllMocks()
   m.comm.comm.ItemType = 'flexible'
   m.storage.setStorageSync('AgreeToTerms', true)
 })
@@ -173,6 +191,40 @@ describe('the index page', () => {
     const w = await open()
     expect(kit.relaunched).toEqual(['/pages/alone/mine/index/index'])
     expect(w.find('.m-index-bar').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it.each([
+    ['android', [[]]],
+    ['ios', []],
+  ])('on %s a signed-in show runs the automatic update check %j', async (platform, calls) => {
+    kit.platform = platform
+    const check = vi.spyOn(m.tools.Tools, 'AndroidCheckUpdate').mockResolvedValue()
+    await signIn('zhangwei', 'zhang123')
+    const w = await open()
+    expect(check.mock.calls).toEqual(calls)
+    w.unmount()
+  })
+
+  it.each([
+    ['without corpId no sign-on runs', {}, 0],
+    ['with corpId the sign-on runs again', { corpId: 'ding-corp' }, 1],
+  ])('signed in: %s', async (_what, query, runs) => {
+    const init = vi.spyOn(m.singIn.default.ServApi, 'init').mockImplementation(() => undefined as never)
+    await signIn('zhangwei', 'zhang123')
+    const w = await open(query)
+    expect(init).toHaveBeenCalledTimes(runs)
+    w.unmount()
+  })
+
+  it('after a DingTalk sign-on shows the tab the address asks for', async () => {
+    vi.spyOn(m.singIn.default.ServApi, 'init').mockImplementation(((_o: unknown, ok: () => void) => ok()) as never)
+    await signIn('zhangwei', 'zhang123')
+    await local.fault({ apiId: 'finddata', kind: 'refuse' })
+    const w = await open({ corpId: 'ding-corp', tabcur: '2' })
+    await flushPromises()
+    expect(title(w)).toBe('消息中心')
+    expect(w.find('.task-centre').exists()).toBe(true)
     w.unmount()
   })
 })
