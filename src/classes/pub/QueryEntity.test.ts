@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Condition, QueryEntity, buildKeyCondition, conditionValue, keyConditionPart, structuredCont } from './QueryEntity'
+import { Condition, QueryEntity, buildKeyCondition, conditionValue, keyConditionPart, lookupRowCondition, structuredCont } from './QueryEntity'
 
 describe('Condition', () => {
   it('writes one exact text match as the "~[[...]]" condition text', () => {
@@ -71,5 +71,27 @@ describe('buildKeyCondition', () => {
 
   it('a single part answers empty for an absent value', () => {
     expect(keyConditionPart('a', undefined, 4)).toBe('')
+  })
+})
+
+describe('lookupRowCondition', () => {
+  it.each([
+    [{ id: 'code', type: 12 }, 'EQ-1001', "code='EQ-1001'"],
+    [{ id: 'code', type: 12 }, "O'NEIL", "code='O''NEIL'"],
+    [{ id: 'code', type: 1 }, 10, 'code=10'],
+    [{ id: 'bzh', type: 4 }, 10, 'bzh=10'],
+    [{ id: 'bzh', type: 4 }, '-2.5', 'bzh=-2.5'],
+    [{ id: 'bzh', type: 4 }, 'A1', null],
+    [{ id: 'bzh', type: 4 }, '1.2.3', null],
+    [{ id: 'bzh', type: 4 }, '1 or 1=1', null],
+    // a column without a type is text, and so is a date
+    [{ id: 'code' }, '7', "code='7'"],
+    [{ id: 'd', type: 91 }, '2024', "d='2024'"],
+  ])('%j with %j', (first, value, cont) => {
+    expect(lookupRowCondition(first, value)).toBe(cont)
+  })
+
+  it('asks nothing of a lookup without columns', () => {
+    expect(lookupRowCondition(undefined, 'x')).toBeNull()
   })
 })

@@ -82,6 +82,18 @@ export function conditionValue(value: unknown, type: number | null | undefined):
 }
 
 /** "id=value", or "" when the value is missing or empty. */
+/**
+ * The condition that selects a lookup's row of `value` by the lookup's first column: a numeric
+ * column (type below 12) takes the value bare and only when it is a decimal number (null: nothing
+ * can be asked); any other column takes it quoted, single quotes doubled.
+ */
+export function lookupRowCondition(first: { id: string; type?: number | string | null } | undefined, value: unknown): string | null {
+  if (!first) return null
+  const type = first.type === undefined || first.type === null || first.type === '' ? SQL_VARCHAR : Number(first.type)
+  if (type < SQL_VARCHAR) return isDecimalText(value) ? first.id + '=' + String(value) : null
+  return first.id + '=' + quoteText(value)
+}
+
 export function keyConditionPart(id: string, value: unknown, type: number | null | undefined): string {
   if (value === undefined || value === null || value === '') return ''
   return id + '=' + conditionValue(value, type)

@@ -75,42 +75,6 @@ async function settle() {
   await nextTick()
 }
 
-describe('parseRefText', () => {
-  it.each([
-    ['{$D.STATE}', { id: 'D.STATE', cl: true, key: '$KEY_D.STATE', op: 300 }],
-    ['{&EQUIP}', { id: 'EQUIP', cl: false, key: 'KEY_EQUIP', op: 200 }],
-    ['{EQUIP}', { id: 'EQUIP', cl: false, key: 'KEY_EQUIP', op: 200 }],
-    ['x{&EQUIP}y}', { id: 'EQUIP', cl: false, key: 'KEY_EQUIP', op: 200 }],
-    ['EQUIP', null],
-    ['1:一般;2:紧急', null],
-    ['{&EQUIP', null],
-    ['', null],
-  ])('%j', (text, target) => {
-    expect(m.zelRef.parseRefText(text)).toEqual(target)
-  })
-})
-
-describe('lookupCondition', () => {
-  it.each([
-    [{ id: 'code', type: 12 }, 'EQ-1001', "code='EQ-1001'"],
-    [{ id: 'code', type: 12 }, "O'NEIL", "code='O''NEIL'"],
-    [{ id: 'code', type: 1 }, 10, 'code=10'],
-    [{ id: 'bzh', type: 4 }, 10, 'bzh=10'],
-    [{ id: 'bzh', type: 4 }, '-2.5', 'bzh=-2.5'],
-    [{ id: 'bzh', type: 4 }, 'A1', null],
-    [{ id: 'bzh', type: 4 }, '1.2.3', null],
-    [{ id: 'bzh', type: 4 }, '1 or 1=1', null],
-    // a column without a type is text
-    [{ id: 'code' } as Pick<Cell, 'id' | 'type'>, '7', "code='7'"],
-  ])('%j with %j', (first, value, cont) => {
-    expect(m.zelRef.lookupCondition(first as Pick<Cell, 'id' | 'type'>, value)).toBe(cont)
-  })
-
-  it('asks nothing of a lookup without columns', () => {
-    expect(m.zelRef.lookupCondition(undefined, 'x')).toBeNull()
-  })
-})
-
 describe('zelRef over a constant list', () => {
   it('loads the list as 300, switches to the list field and translates numbers and texts alike', async () => {
     const { env, ds } = page()

@@ -3,7 +3,7 @@
 // themselves run against the local server in portal.server.test.ts.
 import { describe, expect, it } from 'vitest'
 import { readCells } from '@/classes/pub/Cells'
-import { initChartData, lookupCondition, pieLabel, splitChartType, tooltipText, type PieItem, type Stat, type StatRow } from './chartData'
+import { initChartData, pieLabel, splitChartType, tooltipText, type PieItem, type Stat, type StatRow } from './chartData'
 
 const tjcell = readCells({
   obj_id: 'SCRB01',
@@ -156,15 +156,5 @@ describe('labels, tooltips and lookup conditions', () => {
     [{ name: '一矿', data: 5 }, undefined, '一矿:5'],
   ])('tooltip of %j under %s', (item, cat, text) => {
     expect(tooltipText(item, cat)).toBe(text)
-  })
-
-  it.each([
-    [{ id: 'code', type: 4 }, '12', 'code=12'],
-    [{ id: 'code', type: 4 }, '1 or 1=1', null],
-    [{ id: 'code', type: 12 }, "O'Neil", "code='O''Neil'"],
-    [{ id: 'code' }, 'A1', "code='A1'"],
-    [{ id: 'd', type: 91 }, '2024', "d='2024'"],
-  ])('first column %j, value %j: %j', (col, raw, cont) => {
-    expect(lookupCondition(col, raw)).toBe(cont)
   })
 })

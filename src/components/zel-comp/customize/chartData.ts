@@ -5,7 +5,7 @@ import { ServApi } from '@/api/ZELUtil'
 import { tools } from '@/api/baseUtils'
 import { CDataSet } from '@/classes/pub/CDataSet'
 import { readCells, readLayCels, type Cell, type Cells } from '@/classes/pub/Cells'
-import { isDecimalText, quoteText, QueryEntity } from '@/classes/pub/QueryEntity'
+import { lookupRowCondition, QueryEntity } from '@/classes/pub/QueryEntity'
 import { UriParams } from '@/classes/pub/UriParams'
 import { icl } from '@/classes/pub/icl'
 import { Tools } from '@/classes/tools/Tools'
@@ -132,13 +132,6 @@ function shownValue(v: unknown, raw: unknown): unknown {
   return v === undefined || v === null || v === '' ? raw : v
 }
 
-/** The condition naming the lookup's first column; null when the value cannot be asked for. */
-export function lookupCondition(first: { id: string; type?: number | null }, raw: unknown): string | null {
-  const t = first.type === undefined || first.type === null ? 12 : Number(first.type)
-  if (t < 12) return isDecimalText(raw) ? first.id + '=' + String(raw) : null
-  return first.id + '=' + quoteText(raw)
-}
-
 /**
  * The text shown for the value of group field `n` of a row: through the lookup or constant list
  * named by the field's `refValue`, else the raw value.
@@ -186,7 +179,7 @@ export async function getGroupFldName(row: StatRow, n: number, selGroup: string[
   if (store.inProcess[rowKey]) return raw
   const first = cels[0]
   if (!first) return raw
-  const cont = lookupCondition(first, raw)
+  const cont = lookupRowCondition(first, raw)
   if (cont === null) return raw
   await store.fetchInsDataByCont({ id: aid, key: rowKey, cont })
   return shownValue(store.aidValues[rowKey]?.[second], raw)
