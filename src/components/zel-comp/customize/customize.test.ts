@@ -1,12 +1,15 @@
 // The portal container and its menu blocks mounted on the server's layout rows of the entry
 // "MB01" (server/seed/functions/portal.json), with the request layer answering from those rows.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import portalSeed from '../../../../server/seed/functions/portal.json'
 import seedMenus from '../../../../server/seed/menus.json'
 import type { MenuJSON } from '@/api/protocol'
+
+// a block left mounted by an earlier test would go on loading and be counted in the next
+enableAutoUnmount(afterEach)
 
 type Row = { [k: string]: string }
 const ROWS = (portalSeed as unknown as { rows: { SS09007: Row[] } }[])[0]!.rows.SS09007
@@ -154,7 +157,7 @@ describe('jiugongge', () => {
     const tiles = w.findAll('.jiugongge__tile')
     expect(tiles.map((t) => t.text())).toEqual(['设备维修单', '请假单', '生产日报', '统计看板'])
     expect(w.find('.jiugongge__grid').attributes('style')).toContain('repeat(3, minmax(0, 1fr))')
-    expect(tiles[0]!.find('img').attributes('src')).toMatch(/\/static\/menu\/repair\.png$/)
+    expect(tiles[0]!.find('img').attributes('src')).toMatch(/\/static\/menu\/repair\.svg$/)
     await tiles[3]!.trigger('click')
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ menuId: 'M09', color: 'olive', command: 'pbuid=INSDESK' }))
   })
