@@ -39,6 +39,27 @@ describe('operation modules', () => {
     }
   })
 
+  it('runs the class command a button names, and only commands a module defines', async () => {
+    const dir = opsDir({
+      'cmd.ts': `export const commands = {
+        'area.serv.Echo*201': (_s, form) => ({ id: 0, message: '', data: JSON.parse(form.env) }),
+      }`,
+    })
+    await loadOps(dir)
+    const data = mkdtempSync(join(tmpdir(), 'velmora-ops-db-'))
+    dirs.push(data)
+    const store = openDatabase(data)
+    const run = (dlgCont: string, env = '{}') =>
+      handleSysApi(store, { apiId: 'dlgclassrun', usercode: 'admin', env, btn: JSON.stringify({ cmd: 'DLG', dlgCont }) })
+    try {
+      expect(run('area.serv.Echo*201;0;0', '{"page_num":2}')).toEqual({ id: 0, message: '', data: { page_num: 2 } })
+      expect(run('area.serv.Echo*999;0;0')).toMatchObject({ id: -1, message: '未知的命令: area.serv.Echo*999' })
+      expect(handleSysApi(store, { apiId: 'dlgclassrun', usercode: 'admin', env: '{}', btn: 'not json' }).id).toBe(-1)
+    } finally {
+      store.close()
+    }
+  })
+
   it('refuses a module that redefines an existing operation', async () => {
     const dir = opsDir({ 'bad.ts': `export const handlers = { login: () => ({ id: 0, message: 'hijacked', data: null }) }` })
     await expect(loadOps(dir)).rejects.toThrow(/login is defined twice/)
