@@ -497,10 +497,9 @@ const handlers: Record<string, Handler> = {
     if (tskim !== 212) return fail(`不支持的消息操作: ${form.tskim ?? ''}`)
     const where = ['tousr = ?']
     const params: unknown[] = [user!.userCode]
-    if (form.state !== undefined && form.state !== '' && form.state !== 'undefined') {
-      where.push('state = ?')
-      params.push(Number(form.state))
-    }
+    // without a state the client asks for what is still unread, so a message marked read stays gone
+    where.push('state = ?')
+    params.push(form.state !== undefined && form.state !== '' && form.state !== 'undefined' ? Number(form.state) : 0)
     if (form.keyword) {
       where.push("(title LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')")
       const k = '%' + form.keyword.replace(/[\\%_]/g, (m) => '\\' + m) + '%'
