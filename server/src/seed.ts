@@ -23,6 +23,8 @@ export interface FunctionFixture {
   keyPrefix?: string
   layCels: ReceivedCells[]
   rows?: Record<string, Record<string, unknown>[]>
+  /** column of the main set holding a user code: "finddata" lists only the asking user's rows */
+  userfld?: string
 }
 
 export interface LookupFixture {

@@ -136,6 +136,13 @@ function whereOf(qe: QueryEntityJSON, info: SetInfo): Sql {
   return { sql: parts.map((p) => `(${p.sql})`).join(' AND '), params: parts.flatMap((p) => p.params) }
 }
 
+/** A set whose function names a `userfld` lists only the asking user's rows (a task list, for one). */
+function ownRows(store: Store, info: SetInfo, user: UserJSON | null, where: Sql): Sql {
+  const fld = store.fx.functions.find((f) => f.userfld && f.layCels[0]?.obj_id === info.objId)?.userfld
+  if (!fld || !info.columns.has(fld)) return where
+  return { sql: `(${where.sql}) AND ${quoteIdent(fld)} = ?`, params: [...where.params, user?.userCode ?? ''] }
+}
+
 function subRows(store: Store, sub: SetInfo, parentRow: Record<string, unknown>): Record<string, unknown>[] {
   const where = sub.link.map((k) => `${quoteIdent(k)} = ?`).join(' AND ')
   return (
@@ -428,12 +435,12 @@ const handlers: Record<string, Handler> = {
     return ok({ data: { ...lookupDef(l, rows, total), page: { total, index: 0, currPage, pageSize } } })
   },
 
-  finddata(store, form) {
+  finddata(store, form, user) {
     const qe = readQe(form)
     // a report query (type 1) names its result set in pcell and its condition set in tcell
     const info = (Number(qe.type) === 1 && store.sets.get(qe.pcell)) || targetSet(store, qe)
     const { currPage, pageSize } = paging(qe)
-    const { total, rows } = select(store, info, whereOf(qe, info), parseOrderBy(qe.orderBy, info.columns), currPage, pageSize)
+    const { total, rows } = select(store, info, ownRows(store, info, user, whereOf(qe, info)), parseOrderBy(qe.orderBy, info.columns), currPage, pageSize)
     return ok({ data: cdata(info.objId, rows.map((r) => record(r)), total, currPage, pageSize) })
   },
 
