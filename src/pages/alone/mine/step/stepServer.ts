@@ -1,0 +1,70 @@
+// The hike's step server: four GET requests outside the platform protocol (no platform fields,
+// no session key, replies that are not the platform envelope). The HTTP status is never examined.
+//
+// Settings (Vite variables): VITE_STEP_TOKEN (the registration token), VITE_STEP_CLIENT (the
+// client word); the address is `Stepserver` of the configuration followed by the operation word.
+import { getStorageSync, request, type HttpResponse } from '@/kit'
+import { Stepserver } from '@/config/comm'
+import { DEFAULT_STEP_CLIENT, DEFAULT_STEP_TOKEN } from './stepHeaders'
+
+function setting(name: string, fallback: string): string {
+  const v = ((import.meta.env as Record<string, unknown> | undefined) ?? {})[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+export const STEP_TOKEN = setting('VITE_STEP_TOKEN', DEFAULT_STEP_TOKEN)
+export const STEP_CLIENT = setting('VITE_STEP_CLIENT', DEFAULT_STEP_CLIENT)
+
+export interface Participant {
+  userCode: string
+  userName: string
+}
+
+export interface RankRow {
+  userName: string
+  userStep: string | number
+  userAddress: string
+}
+
+/** The signed-in user stored under "user", or null when there is none. */
+export function storedParticipant(): Participant | null {
+  const raw = getStorageSync<unknown>('user')
+  let u: unknown = raw
+  if (typeof raw === 'string') {
+    try {
+      u = JSON.parse(raw)
+    } catch {
+      return null
+    }
+  }
+  if (!u || typeof u !== 'object') return null
+  const { userCode, userName } = u as { userCode?: unknown; userName?: unknown }
+  if (typeof userCode !== 'string' || userCode === '') return null
+  return { userCode, userName: typeof userName === 'string' ? userName : '' }
+}
+
+function get<T>(op: string, data: Record<string, string | number>, header: Record<string, string>): Promise<HttpResponse<T>> {
+  return request<T>({ url: Stepserver + op, method: 'GET', data, header })
+}
+
+const client = () => ({ 'custom-header': STEP_CLIENT })
+
+export function stepRegister(p: Participant): Promise<HttpResponse<unknown>> {
+  return get('stepregister', { userCode: p.userCode, userName: p.userName }, { token: STEP_TOKEN })
+}
+
+/** The ranking rows in the order received; none when the reply holds no list. */
+export async function getRank(userCode: string): Promise<RankRow[]> {
+  const res = await get<{ data?: unknown }>('getrank', { userCode }, client())
+  const rows = res.data && typeof res.data === 'object' ? (res.data as { data?: unknown }).data : undefined
+  return Array.isArray(rows) ? (rows as RankRow[]) : []
+}
+
+/** Reports the day's whole count; the reply's `numberOfSteps` is the accumulated total. */
+export function addStep(p: Participant, step: number): Promise<HttpResponse<unknown>> {
+  return get('addstep', { userCode: p.userCode, userName: p.userName, step }, client())
+}
+
+export function reportAddress(userCode: string, address: string): Promise<HttpResponse<unknown>> {
+  return get('reportaddress', { userCode, address }, client())
+}
