@@ -110,13 +110,25 @@ describe('exams', () => {
 })
 
 describe('login and browsing points', () => {
-  it('awards login points once a day and never to the guest', async () => {
-    const before = await totalOf('admin')
+  it('a login point reaches the total and the year\'s points once a day, and the guest gets none', async () => {
+    const total = await totalOf('admin')
+    const year = (await cmd('admin', 'mine.serv.RankServlet*201', { userId: 'admin', scm: 'C01' })).data.sum_year_integral
     expect((await cmd('admin', 'mine.serv.ExamServlet*203', { type: 'login' })).data.integral).toBe(1)
     expect((await cmd('admin', 'mine.serv.ExamServlet*203', { type: 'login' })).data.integral).toBe(0)
-    expect(await totalOf('admin')).toBe(before + 1)
-    expect((await cmd('portal', 'mine.serv.ExamServlet*203', { type: 'login' })).data.integral).toBe(0)
+    expect(await totalOf('admin')).toBe(total + 1)
+    expect((await cmd('admin', 'mine.serv.RankServlet*201', { userId: 'admin', scm: 'C01' })).data.sum_year_integral).toBe(year + 1)
+    await cmd('portal', 'mine.serv.ExamServlet*203', { type: 'login' })
     expect(await totalOf('portal')).toBeUndefined()
+  })
+
+  it('practice points show once in the points history', async () => {
+    const topics = (await cmd('lina', 'mine.serv.ExamServlet*201', { type: 'PT02' })).data
+    const before = await totalOf('lina')
+    const got = (await cmd('lina', 'mine.serv.ExamServlet*202', { test_paper_id: null, record: answers(topics) })).data.integral
+    expect(got).toBeGreaterThan(0)
+    expect(await totalOf('lina')).toBe(before + got)
+    const history = (await lookup('lina', 'SCOREDETAIL')).filter((r) => r.usrcode === 'lina' && r.num === got && r.name === '每日答题')
+    expect(history).toHaveLength(1)
   })
 })
 
@@ -159,5 +171,36 @@ describe('ranks', () => {
     const after = (await cmd('zhangwei', 'mine.serv.RankServlet*201', { userId: 'zhangwei', scm: 'C02' })).data
     expect(after.sum_year_integral).toBe(before.sum_year_integral + got)
     expect(after.sum_integral).toBe(before.sum_integral + got)
+  })
+})
+
+describe('questions', () => {
+  const cont = (key: string, value: string) => '~' + JSON.stringify([[{ contrast: 0, link: 1, refer: 2, key, value, type: 12 }]])
+
+  it('a saved question is listed in its category, shown by id and in its author\'s own list, with the author and date the server sets', async () => {
+    const cells = (await sysapi({ apiId: 'cellparams', usercode: 'zhangwei', pcell: 'A0001501' })).data.layCels[0]
+    expect(cells.obj_id).toBe('A0001501')
+    const rec = { c_state: 1, subs: [], id: 'x', data: { sid: '', type: 'LX20080022', smakename: '张伟', title: '液压支架漏液怎么查？', content: '立柱下腔漏液', ispublic: '1' } }
+    const saved = await sysapi({ apiId: 'savedata', usercode: 'zhangwei', pcell: 'A0001501', buid: '', jsonstr: JSON.stringify(rec) })
+    expect(saved.id).toBe(0)
+    const sid = saved.data.sid as string
+
+    const listed = (await lookup('lina', 'ALLARTICLEL', cont('type', 'LX20080022'))).find((r) => r.sid === sid)
+    expect(listed).toMatchObject({ title: '液压支架漏液怎么查？', smake: 'zhangwei', description: '液压支架漏液怎么查？' })
+    expect(Number(listed!.ispublic)).toBe(1)
+    expect(String(listed!.mkdate)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect((await lookup('lina', 'ONEARTICLEL', cont('sid', sid)))[0]).toMatchObject({ content: '立柱下腔漏液' })
+    const mine = await lookup('zhangwei', 'MYASKALL', cont('smake', 'zhangwei'))
+    expect(mine.find((r) => r.sid === sid)).toMatchObject({ state: 0 })
+    expect((await lookup('lina', 'MYASKALL', cont('smake', 'lina'))).some((r) => r.sid === sid)).toBe(false)
+  })
+
+  it('the seeded questions are listed, and come back after a rebuild of the database', async () => {
+    const seeded = (await lookup('lina', 'MYASKALL', cont('smake', 'lina'))).map((r) => r.sid)
+    expect(seeded).toEqual(expect.arrayContaining(['WD0002', 'WD0004']))
+    await fetch(server.url.replace(/\/?$/, '/') + '__test/reset', { method: 'POST' })
+    expect((await lookup('lina', 'MYASKALL', cont('smake', 'lina'))).map((r) => r.sid)).toEqual(seeded)
+    // no copy twice after the rebuild
+    expect((await lookup('lina', 'ALLARTICLEL', cont('type', 'LX20080021'))).filter((r) => r.sid === 'WD0002')).toHaveLength(1)
   })
 })

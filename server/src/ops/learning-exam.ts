@@ -3,7 +3,9 @@
 // seed/lookups/learning-exam.json; the commands read and write those same tables, so what a
 // command awards shows in the lookups the pages read ("MYINTEGRAL", and "SCOREDETAIL" when it
 // is defined).
+import type { Hono } from 'hono'
 import type { UserJSON } from '../../../src/api/protocol.js'
+import type { AppContext, Env } from '../app.js'
 import type { Store } from '../db.js'
 import { quoteIdent } from '../meta.js'
 import { fail, now, ok, type Form, type Handler } from '../sysapi.js'
@@ -121,7 +123,7 @@ export function award(store: Store, user: UserJSON, type: string, units: number)
     const history = store.lookups.get('SCOREDETAIL')
     if (history) {
       const cols = history.info.columns
-      const row: Record<string, unknown> = { usrcode: user.userCode, hpdate: stamp.slice(0, 10), createtime: stamp, name: r.name, num }
+      const row: Record<string, unknown> = { sid: 'JX' + stamp.replace(/\D/g, '') + Math.random().toString(36).slice(2, 6), usrcode: user.userCode, hpdate: stamp, createtime: stamp, name: r.name, num }
       const ids = Object.keys(row).filter((k) => cols.has(k))
       if (ids.length)
         store.db
@@ -207,6 +209,69 @@ function view(list: Standing[], user: string, scm: string) {
     jt: rankOf(list, user),
     scm: scm ? rankOf(list.filter((s) => s.scm === scm), user) : 0,
     ten: list.slice(0, 10).map((s) => ({ usrname: s.usrname, integral: s.integral })),
+  }
+}
+
+/* ------------------------------------------------------------------ questions */
+
+/** the cell set questions are saved into */
+export const QUESTION_SET = 'A0001501'
+/** the lookups that list or show questions; each keeps a copy of the saved rows */
+const QUESTION_LOOKUPS = ['ALLARTICLEL', 'ONEARTICLEL', 'MYASKALL']
+
+function columnsOf(store: Store, t: string): Set<string> {
+  return new Set((store.db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name))
+}
+
+// a question shows as an article of its category: public unless it says otherwise, its text as summary
+const DERIVED: Record<string, (row: string) => string> = {
+  ispublic: (r) => `COALESCE(NULLIF(${r}.ispublic, ''), '1')`,
+  description: (r) => `COALESCE(NULLIF(${r}.description, ''), ${r}.title)`,
+}
+
+/**
+ * Keeps the question lookups in step with the saved questions: triggers copy every insert,
+ * change and delete of a question row, and rows saved before the triggers existed (the seed)
+ * are copied once. Runs again after each rebuild of the database.
+ */
+export function mirrorQuestions(store: Store): void {
+  const src = store.sets.get(QUESTION_SET)
+  if (!src) return
+  const from = quoteIdent(src.table)
+  const have = columnsOf(store, from)
+  for (const lookup of QUESTION_LOOKUPS) {
+    const l = store.lookups.get(lookup)
+    if (!l) continue
+    const to = quoteIdent(l.info.table)
+    const cols = [...columnsOf(store, to)].filter((c) => c !== '_rid' && (have.has(c) || DERIVED[c]))
+    if (!cols.includes('sid')) continue
+    const value = (row: string, c: string) => (DERIVED[c] && (c !== 'description' || have.has('title')) ? DERIVED[c](row) : `${row}.${quoteIdent(c)}`)
+    const list = cols.map(quoteIdent).join(', ')
+    const name = (what: string) => quoteIdent(`q_${lookup.toLowerCase()}_${what}`)
+    store.db.exec(`
+      CREATE TRIGGER IF NOT EXISTS ${name('ins')} AFTER INSERT ON ${from} BEGIN
+        INSERT INTO ${to} (${list}) VALUES (${cols.map((c) => value('NEW', c)).join(', ')});
+      END;
+      CREATE TRIGGER IF NOT EXISTS ${name('upd')} AFTER UPDATE ON ${from} BEGIN
+        UPDATE ${to} SET ${cols.map((c) => `${quoteIdent(c)} = ${value('NEW', c)}`).join(', ')} WHERE sid = OLD.sid;
+      END;
+      CREATE TRIGGER IF NOT EXISTS ${name('del')} AFTER DELETE ON ${from} BEGIN
+        DELETE FROM ${to} WHERE sid = OLD.sid;
+      END;
+      INSERT INTO ${to} (${list}) SELECT ${cols.map((c) => value('q', c)).join(', ')} FROM ${from} q
+        WHERE q.sid NOT IN (SELECT sid FROM ${to} WHERE sid IS NOT NULL);
+    `)
+  }
+}
+
+export function mount(_app: Hono<Env>, ctx: AppContext): void {
+  const store = ctx.store
+  mirrorQuestions(store)
+  // the triggers live in the database file, so a rebuilt one needs them again
+  const reset = store.reset.bind(store)
+  store.reset = () => {
+    reset()
+    mirrorQuestions(store)
   }
 }
 
