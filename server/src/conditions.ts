@@ -279,6 +279,17 @@ export function parseValues(values: Record<string, unknown>, cols: Columns, fuzz
  * `cont` in any of its forms. `bareKey` is the column a bare id matches
  * (lookups: their value column).
  */
+/** The dialog page's one-field form {field:"value"}: a bare field name and a JSON string; null otherwise. */
+function bareKeyObject(text: string): Record<string, unknown> | null {
+  const m = /^\{\s*([A-Za-z_][A-Za-z0-9_]*)\s*:\s*("(?:[^"\\]|\\.)*")\s*\}$/s.exec(text)
+  if (!m) return null
+  try {
+    return { [m[1]]: JSON.parse(m[2]) as unknown }
+  } catch {
+    return null
+  }
+}
+
 export function parseCont(cont: unknown, cols: Columns, bareKey?: string): Sql {
   if (cont === undefined || cont === null || cont === '') return TRUE
   if (typeof cont === 'object') {
@@ -301,7 +312,8 @@ export function parseCont(cont: unknown, cols: Columns, bareKey?: string): Sql {
     try {
       obj = JSON.parse(text)
     } catch {
-      throw new ConditionError('条件不是有效的 JSON 对象')
+      obj = bareKeyObject(text)
+      if (obj === null) throw new ConditionError('条件不是有效的 JSON 对象')
     }
     if (!obj || typeof obj !== 'object' || Array.isArray(obj)) throw new ConditionError('条件应为 JSON 对象')
     return parseValues(obj as Record<string, unknown>, cols)
