@@ -228,7 +228,7 @@ export async function followLink(t: LinkTap): Promise<LinkOutcome> {
     return null
   }
   if (reply?.id === -1) return present(v) && present(b) ? businessLink(t, String(v), String(b)) : null
-  if (reply?.id === 0) return drillDown(t, String((reply.data as { slink?: unknown } | undefined)?.slink ?? ''))
+  if (reply?.id === 0) return drillDown(t, String((reply.data as { data?: { slink?: unknown } } | undefined)?.data?.slink ?? ''))
   return null
 }
 
