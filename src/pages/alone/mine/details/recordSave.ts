@@ -1,0 +1,35 @@
+// The two writing pages of the portal (comment, question): the cell set is asked for once when
+// the page opens, and a new record of it is saved with the fields the page sets.
+import { ServApi } from '@/api/ZELUtil'
+import { CDataSet } from '@/classes/pub/CDataSet'
+import { Env } from '@/classes/pub/Env'
+import { Tools } from '@/classes/tools/Tools'
+import { dataTool } from '@/classes/tools/dataTool'
+import { showToast } from '@/kit'
+import { judge, type PortalReply } from '../serv'
+
+/**
+ * The cell set, or a set without cells after the toast "没有获取到对象定义" + code; a failed
+ * transport gives a set without cells and no message.
+ */
+export async function loadCellSet(code: string): Promise<CDataSet> {
+  let cds: CDataSet
+  try {
+    cds = await Tools.getCell(code)
+  } catch {
+    return new CDataSet()
+  }
+  if (!cds.ccells) void showToast({ title: '没有获取到对象定义' + code, icon: 'none' })
+  return cds
+}
+
+/** A new record of the set (its own defaults) with the page's fields, saved with an empty business id. */
+export async function saveNew(cds: CDataSet, code: string, fields: { [k: string]: string }): Promise<PortalReply> {
+  const rec = dataTool.utils.createRecord(cds, new Env())
+  Object.assign(rec.data, fields)
+  try {
+    return judge((await ServApi.saveData(rec, code, '')).data)
+  } catch {
+    return { ok: false, status: 'transport', id: null, message: '', data: undefined }
+  }
+}
