@@ -1,0 +1,281 @@
+// The record detail page in the real page stack against the local server: a repair order found
+// by its key with its sub rows, the commands by record state, save, delete and dialog mode.
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { useLocalServer } from '@/testing/localServer'
+
+const kit = vi.hoisted(() => ({ toasts: [] as { title: string; icon?: string }[], modals: [] as { title?: string; content?: string }[], confirm: true }))
+vi.mock('@/kit/feedback', async (orig) => {
+  const real = await orig<typeof import('@/kit/feedback')>()
+  return {
+    ...real,
+    showToast: (o: { title: string; icon?: string }) => (kit.toasts.push({ title: o.title, icon: o.icon }), Promise.resolve()),
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    showModal: (o: { title?: string; content?: string }) => (kit.modals.push(o), Promise.resolve({ confirm: kit.confirm, cancel: !kit.confirm })),
+  }
+})
+
+type M = {
+  kit: typeof import('@/kit')
+  storage: typeof import('@/kit/storage')
+  api: typeof import('@/api/ZELUtil')
+  qe: typeof import('@/classes/pub/QueryEntity')
+  page: typeof import('./appdetail.vue')
+  nav: typeof import('@/components/globalNavBar/globalNavBar.vue')
+  message: typeof import('@/components/message/message.vue')
+}
+let m: M
+const local = useLocalServer(async () => {
+  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
+  m = {
+    kit: await import('@/kit'),
+    storage: await import('@/kit/storage'),
+    api: await import('@/api/ZELUtil'),
+    qe: await import('@/classes/pub/QueryEntity'),
+    page: await import('./appdetail.vue'),
+    nav: await import('@/components/globalNavBar/globalNavBar.vue'),
+    message: await import('@/components/message/message.vue'),
+  }
+})
+
+enableAutoUnmount(afterEach)
+
+const USER = { userCode: 'zhangwei', userName: '张伟', attr: 3, deptInfo: { deptCode: '0201', deptName: '一矿机电队', cmcCode: '02' } }
+const ORDER = 'WX202405060001'
+let pinia: Pinia
+let stack: VueWrapper | undefined
+const spies: { [op: string]: MockInstance } = {}
+
+const Blank = defineComponent({ name: 'BlankPage', setup: () => () => h('div') })
+
+function routes() {
+  const style = { title: '', enablePullDownRefresh: false }
+  return [
+    { path: '/pages/test/blank', style, component: Blank },
+    { path: '/pages/appinfo/appdetail', style, component: m.page.default },
+  ]
+}
+
+async function settle() {
+  for (let i = 0; i < 8; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}
+
+async function storeParams(pbuid: string) {
+  const reply = (await m.api.ServApi.getMenuParams(pbuid, 'M')).data
+  m.storage.setStorageSync(pbuid, JSON.stringify(reply.data!.mparams))
+}
+
+type Vm = { execCmd(btn: { cmd: string }): void; bcust: boolean }
+
+async function openDetail(query: Record<string, string>) {
+  m.kit.setupPages(routes(), { entry: 'pages/test/blank', history: null })
+  stack = mount(m.kit.PageStack, { global: { plugins: [pinia], components: { globalNavBar: m.nav.default, message: m.message.default } }, attachTo: document.body })
+  await m.kit.startPages()
+  await m.kit.navigateTo({ url: m.kit.buildUrl('/pages/appinfo/appdetail', query) })
+  await settle()
+  const w = stack.findComponent({ name: 'appdetail' })
+  return { w, vm: w.vm as unknown as Vm, env: (w.vm as unknown as { $: { provides: { env: import('@/classes/pub/Env').Env } } }).$.provides.env }
+}
+
+const openOrder = (sid = ORDER) => openDetail({ pbuid: 'SBWX', color: 'green', title: '设备维修单', qcont: "sid='" + sid + "'" })
+const run = async (vm: Vm, cmd: string) => {
+  vm.execCmd({ cmd })
+  await settle()
+}
+const calls = (op: string) => spies[op].mock.calls
+const plainToasts = () => kit.toasts.filter((t) => t.icon === 'none').map((t) => t.title)
+
+async function serverRow(sid: string) {
+  const qe = new m.qe.QueryEntity('SBWX', 'SBWX01')
+  qe.mcont = "sid='" + sid + "'"
+  return (await m.api.ServApi.query(qe)).data.data!.data.data[0] as { data: Record<string, unknown> } | undefined
+}
+
+beforeEach(() => {
+  m.storage.clearStorageSync()
+  m.storage.setStorageSync('user', JSON.stringify(USER))
+  pinia = createPinia()
+  setActivePinia(pinia)
+  kit.toasts.length = 0
+  kit.modals.length = 0
+  kit.confirm = true
+  for (const op of ['query', 'queryChild', 'saveData', 'getCheckInfo', 'getCCellsParams'] as const) spies[op] = vi.spyOn(m.api.ServApi, op)
+})
+
+afterEach(async () => {
+  m.kit.setupPages(routes(), { entry: 'pages/test/blank', history: null })
+  if (stack) await m.kit.startPages()
+  stack?.unmount()
+  stack = undefined
+  for (const s of Object.values(spies)) s.mockRestore()
+})
+
+describe('record detail page: loading a record', () => {
+  it('finds the order by its key, fills the form, the sub rows and the command bar', async () => {
+    await storeParams('SBWX')
+    const { w, env } = await openOrder()
+    expect(w.find('.nav-bar__content').text()).toBe('设备维修单->详情')
+    expect(w.html()).toContain('bg-green')
+    const qe = calls('query')[0][0] as { mcont: string; oprid: number; tcell: string; pcell: string; page: { currPage: number; pageSize: number } }
+    expect(qe).toMatchObject({ mcont: "sid='" + ORDER + "'", oprid: 13, tcell: 'SBWX01', pcell: 'SBWX', page: { currPage: 1, pageSize: 10 } })
+    expect(env.dsm.currRecord.data.sbname).toBe('1号主井提升机')
+    const inputs = w.findAll('input').map((i) => (i.element as HTMLInputElement).value)
+    expect(inputs).toContain('制动闸瓦磨损，制动距离超限')
+    // the sub rows arrived with "findchilddata", asked with the record's fields
+    expect((calls('queryChild')[0][0] as { cont: { sid: string } }).cont.sid).toBe(ORDER)
+    expect(env.dsm.ds_sub[0].cdata.data.map((r) => r.data.bjname)).toEqual(['制动闸瓦', '碟形弹簧'])
+    expect(w.text()).toContain('制动闸瓦')
+    // the state stamp and the custom-approver flag: two approval-information requests
+    expect(calls('getCheckInfo').map((c) => [c[1], (c[0] as { sid: string }).sid])).toEqual([
+      [33, ORDER],
+      [33, ORDER],
+    ])
+    const bar = w.find('.zel-bill-bar').text()
+    expect(bar).toContain('添加')
+    expect(bar).toContain('保存')
+    expect(bar).toContain('更多操作')
+  })
+
+  it('without a pbuid keeps its first title and asks nothing', async () => {
+    const { w } = await openDetail({ qcont: "sid='" + ORDER + "'" })
+    expect(w.find('.nav-bar__content').text()).toBe('详情页面->详情')
+    expect(calls('getCCellsParams')).toHaveLength(0)
+    expect(calls('query')).toHaveLength(0)
+  })
+
+  it('a key that matches no row leaves a blank record and still asks for sub rows', async () => {
+    await storeParams('SBWX')
+    const { env } = await openOrder('NO-SUCH')
+    expect(env.dsm.cdata.data).toHaveLength(0)
+    expect(calls('queryChild')).toHaveLength(1)
+    expect(calls('getCheckInfo').every((c) => (c[0] as { sid: string }).sid === '')).toBe(true)
+  })
+})
+
+describe('record detail page: commands by record state', () => {
+  it('ADD makes a blank record with empty sub sets; a second ADD is refused', async () => {
+    await storeParams('SBWX')
+    const { vm, env } = await openOrder()
+    await run(vm, 'ADD')
+    const rec = env.dsm.currRecord
+    expect(rec.c_state & 1).toBe(1)
+    expect(rec.data.gzms ?? '').toBe('')
+    // the order shown before keeps its rows; none of them is under the new record
+    expect(env.dsm.ds_sub.map((s) => s.cdata.data.length)).toEqual([0, 0])
+    expect(env.dsm.cdata.data[0].subs?.[0]?.data).toHaveLength(2)
+    await run(vm, 'ADD')
+    expect(plainToasts()).toContain('请保存当前数据，然后在添加')
+    expect(env.dsm.cdata.data).toHaveLength(2)
+  })
+
+  it('COPY copies the record and exactly its sub rows', async () => {
+    await storeParams('SBWX')
+    const { vm, env } = await openOrder()
+    await run(vm, 'COPY')
+    const rec = env.dsm.currRecord
+    expect(rec.data.gzms).toBe('制动闸瓦磨损，制动距离超限')
+    expect(rec.c_state & 1).toBe(1)
+    expect(env.dsm.ds_sub[0].cdata.data.map((r) => [r.data.bjname, r.c_state])).toEqual([
+      ['制动闸瓦', 3],
+      ['碟形弹簧', 3],
+    ])
+    await run(vm, 'COPY')
+    expect(plainToasts()).toEqual(['请保存当前数据，然后在拷贝'])
+  })
+
+  it('SUBMIT of an edited record asks to save first and sends nothing', async () => {
+    await storeParams('SBWX')
+    const { vm, env } = await openOrder()
+    env.dsm.cellChange('改过', 'gzms')
+    spies.getCheckInfo.mockClear()
+    await run(vm, 'SUBMIT')
+    expect(plainToasts()).toEqual(['请先保存数据！'])
+    expect(calls('getCheckInfo')).toHaveLength(0)
+  })
+
+  it('DEL of a new record opens no dialog and sends nothing', async () => {
+    await storeParams('SBWX')
+    const { vm } = await openOrder()
+    await run(vm, 'ADD')
+    await run(vm, 'DEL')
+    expect(kit.modals).toHaveLength(0)
+    expect(calls('saveData')).toHaveLength(0)
+  })
+
+  it('SAVE with an empty required field toasts its label and sends nothing', async () => {
+    await storeParams('SBWX')
+    const { vm } = await openOrder()
+    await run(vm, 'ADD')
+    await run(vm, 'SAVE')
+    expect(plainToasts().filter((t) => /^【.+】不能为空!$/.test(t))).toHaveLength(1)
+    expect(calls('saveData')).toHaveLength(0)
+  })
+})
+
+describe('record detail page: save and delete on the server', () => {
+  it('saves an edit, marks the record and its sub rows posted, and the server keeps it', async () => {
+    await storeParams('SBWX')
+    const { vm, env, w } = await openOrder()
+    const before = env.dsm.currRecord.data.gzms
+    try {
+      env.dsm.cellChange('制动闸瓦更换后复检', 'gzms')
+      await run(vm, 'SAVE')
+      expect(kit.toasts.map((t) => t.title)).toContain('保存成功！')
+      expect(env.dsm.currRecord.c_state).toBe(1024)
+      expect(env.dsm.ds_sub[0].cdata.data.every((r) => r.c_state === 1024)).toBe(true)
+      expect(calls('saveData')[0].slice(1)).toEqual(['SBWX', 'SBWX'])
+      expect((await serverRow(ORDER))!.data.gzms).toBe('制动闸瓦更换后复检')
+      // saved and posted: submit now opens the approval dialog's request
+      spies.getCheckInfo.mockClear()
+      await run(vm, 'SUBMIT')
+      expect(calls('getCheckInfo').map((c) => c[1])).toEqual([33])
+      expect(w.exists()).toBe(true)
+    } finally {
+      env.dsm.cellChange(before, 'gzms')
+      env.dsm.currRecord.c_state = 2
+      expect((await m.api.ServApi.saveData(env.dsm.currRecord, 'SBWX', 'SBWX')).data.id).toBe(0)
+    }
+  })
+
+  it('a new order saved and then deleted is gone from the server', async () => {
+    await storeParams('SBWX')
+    const { vm, env } = await openOrder()
+    await run(vm, 'ADD')
+    Object.assign(env.dsm.currRecord.data, { sbcode: 'EQ-1002', sbname: '副井提升机', gzms: '测试删除', wxlx: '01', jjcd: '1', bgdate: '2024-07-01', sorg: '0201' })
+    env.dsm.currRecord.c_state |= 2
+    await run(vm, 'SAVE')
+    const sid = String(env.dsm.currRecord.data.sid)
+    expect(sid).not.toBe('')
+    expect(await serverRow(sid)).toBeDefined()
+    await run(vm, 'DEL')
+    expect(kit.modals[0]).toMatchObject({ title: '删除提示', content: '确定删除当前行数据吗?' })
+    expect(kit.toasts.map((t) => t.title)).toContain('删除成功！')
+    expect(await serverRow(sid)).toBeUndefined()
+    expect(m.kit.getCurrentPages().at(-1)!.route).toBe('pages/test/blank')
+  })
+})
+
+describe('record detail page: dialog mode', () => {
+  it('with empty values it makes a new record filled from the given maps, a later one winning', async () => {
+    await storeParams('SBWX')
+    const { env } = await openDetail({ pbuid: 'SBWX', method: 'dlg', tran_tj: '{}', tran_value: JSON.stringify([{ gzms: '先', sbcode: 'EQ-2004' }, { gzms: '后' }]) })
+    expect(calls('query')).toHaveLength(0)
+    expect(env.dsm.currRecord.c_state & 1).toBe(1)
+    expect(env.dsm.currRecord.data.gzms).toBe('后')
+    expect(env.dsm.currRecord.data.sbcode).toBe('EQ-2004')
+  })
+
+  it('values that find a row show that row and leave the given maps unused', async () => {
+    await storeParams('SBWX')
+    const { env } = await openDetail({ pbuid: 'SBWX', method: 'dlg', tran_tj: JSON.stringify({ sid: ORDER }), tran_value: JSON.stringify([{ gzms: '不用' }]) })
+    expect(calls('query')).toHaveLength(1)
+    expect(env.dsm.currRecord.data.sid).toBe(ORDER)
+    expect(env.dsm.currRecord.data.gzms).not.toBe('不用')
+  })
+})
