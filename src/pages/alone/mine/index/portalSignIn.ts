@@ -1,0 +1,57 @@
+// The portal home's own sign-in: without a password, as the staff user the login store still
+// holds, or else as the guest account; and the login points that follow every sign-in.
+import { GuestUser } from '@/config/comm'
+import { ServApi } from '@/api/ZELUtil'
+import { setStorageSync, showToast } from '@/kit'
+import { LoginModule, User, storedUser, toUser } from '@/store/login'
+import { CMD, sendCommand } from '../serv'
+
+/** The user the home signs in as; writes "userType" for the guest rules. */
+export function signInUser(): User {
+  const held = LoginModule().user
+  if (held?.userCode && held.userCode !== GuestUser) {
+    setStorageSync('userType', 'Official')
+    return new User(held.userCode, '', '')
+  }
+  setStorageSync('userType', 'Tourist')
+  return new User(GuestUser, '', '')
+}
+
+/** Answers whether the user is now signed in. */
+export async function signIn(user: User): Promise<boolean> {
+  if (!user.userCode) {
+    void showToast({ title: '请输入账号密码', icon: 'none' })
+    return false
+  }
+  let body: { id?: unknown; message?: unknown; data?: { snkey?: unknown; user?: unknown } } | undefined
+  try {
+    body = (await ServApi.loginWithOutPwd(user.userCode)).data as typeof body
+  } catch {
+    body = undefined
+  }
+  if (!body || typeof body !== 'object' || !('id' in body)) {
+    void showToast({ title: '链接服务失败', icon: 'none' })
+    return false
+  }
+  if (Number(body.id) === -1) {
+    void showToast({ title: String(body.message ?? ''), icon: 'none' })
+    return false
+  }
+  const store = LoginModule()
+  store.setSnKey(String(body.data?.snkey ?? ''))
+  store.setUser(toUser(storedUser(body.data?.user as never)))
+  store.setState(true)
+  return true
+}
+
+export function guestSignIn(): Promise<boolean> {
+  return signIn(signInUser())
+}
+
+/** Login points; a lost session signs in again and asks once more, never a third time. */
+export async function loginPoints(): Promise<void> {
+  const r = await sendCommand(CMD.loginPoints, { type: 'login' })
+  if (r.status !== 'lost') return
+  await guestSignIn()
+  await sendCommand(CMD.loginPoints, { type: 'login' })
+}
