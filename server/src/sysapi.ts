@@ -231,7 +231,9 @@ function writeRow(store: Store, info: SetInfo, rec: RecordJSON, parent: Record<s
     for (const k of own) {
       const v = data[k]
       const keys = { ...scope, ...Object.fromEntries(own.map((o) => [o, data[o]])) }
-      if (v === undefined || v === null || v === '' || exists(store, info, keys)) set(k, newKey(store, info, ctx.keyPrefix, k, scope))
+      // a number pattern the client could not finish ("WX%Y%M%D%") is the server's to fill
+      const pattern = typeof v === 'string' && v.includes('%')
+      if (v === undefined || v === null || v === '' || pattern || exists(store, info, keys)) set(k, newKey(store, info, ctx.keyPrefix, k, scope))
     }
     if (!parent) {
       const o = ctx.opt
