@@ -114,7 +114,7 @@ describe('the index page', () => {
     const items = w.findAll('.m-index-bar__item')
     for (const [i, view, t] of [
       [1, '.stub-menu', '菜单'],
-      [2, '.task-centre', '消息中心'],
+      [2, '.zel-task', '消息中心'],
       [3, '.stub-my', '我'],
       [0, '.stub-portal', '首页'],
     ] as const) {
@@ -137,7 +137,7 @@ describe('the index page', () => {
     expect(w.find('.m-index-bar__icon').exists()).toBe(true)
     await w.findAll('.m-index-bar__item')[2].trigger('click')
     expect(title(w)).toBe('消息中心')
-    expect(w.find('.task-centre').text()).toContain('消息中心暂未开通')
+    expect(w.find('.zel-task').text()).toContain('待审核')
     w.unmount()
   })
 
@@ -224,7 +224,7 @@ describe('the index page', () => {
     const w = await open({ corpId: 'ding-corp', tabcur: '2' })
     await flushPromises()
     expect(title(w)).toBe('消息中心')
-    expect(w.find('.task-centre').exists()).toBe(true)
+    expect(w.find('.zel-task').exists()).toBe(true)
     w.unmount()
   })
 })
