@@ -57,7 +57,7 @@ const FLOWS: Record<string, (row: Row) => Flow> = {
     },
   }),
   // the ore-dressing plant's leave requests go to approvers the maker chooses
-  QJD: (row) =>
+  QJD: (row): Flow =>
     String(row.sorg ?? '') === '0301'
       ? { bcust: true, first: BCUST_NODE, nodes: { [BCUST_NODE]: { stateName: '自选审批', users: [], next: [] } } }
       : {
