@@ -1,0 +1,293 @@
+// The daily practice and the exam page against the local server's question bank and papers.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { useLocalServer } from '@/testing/localServer'
+
+const kit = vi.hoisted(() => ({
+  // the kit gives a page its query after setup and before it is mounted
+  query: {} as Record<string, unknown>,
+  modals: [] as { title?: string; content?: string }[],
+  answer: { confirm: true, cancel: false } as { confirm: boolean; cancel: boolean } | null,
+  pending: [] as ((r: { confirm: boolean; cancel: boolean }) => void)[],
+  backs: 0,
+  relaunched: [] as string[],
+  loading: 0,
+}))
+vi.mock('@/kit', async (orig) => {
+  const real = await orig<typeof import('@/kit')>()
+  return {
+    ...real,
+    onLoad: (fn: (q: Record<string, unknown>) => void) => fn(kit.query),
+    onUnload: () => undefined,
+    showLoading: () => void (kit.loading += 1),
+    hideLoading: () => void (kit.loading -= 1),
+    // a null answer leaves the dialog open until the test closes it
+    showModal: (o: { title?: string; content?: string }) => {
+      kit.modals.push({ title: o.title, content: o.content })
+      return kit.answer ? Promise.resolve(kit.answer) : new Promise((r) => kit.pending.push(r))
+    },
+    navigateBack: async () => void (kit.backs += 1),
+    reLaunch: async (o: { url: string }) => void kit.relaunched.push(o.url),
+  }
+})
+
+type Mods = {
+  pinia: typeof import('pinia')
+  storage: typeof import('@/kit/storage')
+  login: typeof import('@/store/login')
+  api: typeof import('@/api/ZELUtil')
+  day: typeof import('./dayAnswer.vue')
+  exam: typeof import('./doExam.vue')
+}
+let m: Mods
+const local = useLocalServer(async () => {
+  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
+  m = {
+    pinia: await import('pinia'),
+    storage: await import('@/kit/storage'),
+    login: await import('@/store/login'),
+    api: await import('@/api/ZELUtil'),
+    day: await import('./dayAnswer.vue'),
+    exam: await import('./doExam.vue'),
+  }
+})
+
+enableAutoUnmount(afterEach)
+const stubs = { globalNavBar: { emits: ['back'], template: '<header class="nav"><button class="nav-back" @click="$emit(\'back\')" /><slot name="content" /></header>' } }
+
+async function signIn(userCode: string, password: string) {
+  const reply = (await m.api.ServApi.login({ userCode, password })).data
+  const store = m.login.LoginModule()
+  store.setUser(m.login.toUser(reply.data!.user))
+  store.setState(true)
+  m.storage.setStorageSync('userType', 'Official')
+  await flushPromises()
+}
+
+/** commands sent, by their content, with their arguments */
+function watchCommands() {
+  const sent: { cont: string; env: any }[] = []
+  const real = m.api.ServApi.getDlgRunClass.bind(m.api.ServApi)
+  vi.spyOn(m.api.ServApi, 'getDlgRunClass').mockImplementation((env: string, btn: string) => {
+    sent.push({ cont: JSON.parse(btn).dlgCont, env: JSON.parse(env) })
+    return real(env, btn)
+  })
+  return sent
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+/** Answers the current question right (or with a wrong option). */
+async function answer(w: VueWrapper, right: boolean) {
+  const t = (w.vm as any).oneTopic
+  const correct = t.child.map((o: any, i: number) => (Number(o.isno) === 1 ? i : -1)).filter((i: number) => i >= 0)
+  const wrong = t.child.findIndex((o: any) => Number(o.isno) !== 1)
+  const picks = right ? correct : [wrong]
+  const options = w.findAll('.answer-card__option')
+  for (const i of picks) await options[i]!.trigger('click')
+  await w.find('.answer-card__buttons button').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(async () => {
+  await local.clearFaults()
+  await fetch(local.base + '__test/reset', { method: 'POST' })
+  m.storage.clearStorageSync()
+  m.pinia.setActivePinia(m.pinia.createPinia())
+  Object.assign(kit, { query: {}, backs: 0, loading: 0, answer: { confirm: true, cancel: false } })
+  for (const l of [kit.modals, kit.pending, kit.relaunched]) l.length = 0
+  vi.restoreAllMocks()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('daily practice', () => {
+  async function openDay() {
+    const w = mount(m.day.default, { global: { stubs } })
+    await vi.waitFor(() => expect(w.findAll('.day-answer__type').length).toBe(3))
+    return w
+  }
+
+  it('lists the shown types; a wrong answer lists the right ones, the last confirm shows the result with the server\'s points', async () => {
+    await signIn('zhangwei', 'zhang123')
+    const sent = watchCommands()
+    const w = await openDay()
+    expect(w.findAll('.day-answer__type-name').map((e) => e.text())).toEqual(['安全生产', '设备维护', '法律法规'])
+    expect(w.find('.day-answer__type-pic').attributes('src')).toBe('/static/mine/askAnswer/1.png')
+    await w.findAll('.day-answer__type')[1]!.trigger('click')
+    await vi.waitFor(() => expect(w.find('.answer-card').exists()).toBe(true))
+    expect(w.find('.answer-card__head').text()).toContain('1/3')
+
+    await answer(w, false)
+    expect(w.find('.answer-card__right').exists()).toBe(true)
+    expect(w.find('.answer-card__buttons').text()).toBe('下一题')
+    await w.find('.answer-card__buttons button').trigger('click')
+    await answer(w, true)
+    expect(w.find('.answer-card__right').exists()).toBe(false)
+    await w.find('.answer-card__buttons button').trigger('click')
+    // the last one wrong: the result replaces the card at once, no right answers shown
+    await answer(w, false)
+    expect(w.find('.answer-card').exists()).toBe(false)
+    await vi.waitFor(() => expect(w.find('.result-card').text()).toContain('积分：2'))
+    const text = w.find('.result-card').text()
+    expect(text).toContain('正确率：33%')
+    expect(text).toContain('错题数：2')
+    const result = sent.find((s) => s.cont.startsWith('mine.serv.ExamServlet*202'))!
+    expect(Object.keys(result.env)).toEqual(['test_paper_id', 'Accuracy', 'errorNum', 'successNum', 'time', 'integral', 'record'])
+    expect(result.env).toMatchObject({ test_paper_id: null, successNum: 1, errorNum: 2, Accuracy: 33 })
+    expect(result.env.record.map((r: any) => r.state)).toEqual([0, 1, 0])
+  })
+
+  it('the back control asks during a group and leaves at once from the result; "再来一组" asks the same type again', async () => {
+    await signIn('lina', 'li123')
+    const sent = watchCommands()
+    const w = await openDay()
+    await w.findAll('.day-answer__type')[2]!.trigger('click')
+    await vi.waitFor(() => expect(w.find('.answer-card').exists()).toBe(true))
+    kit.answer = { confirm: false, cancel: true }
+    await w.find('.nav-back').trigger('click')
+    await flushPromises()
+    expect(kit.modals).toEqual([{ title: '确定要退出答题？', content: '退出后作答历史将不会保存' }])
+    expect(kit.backs).toBe(0)
+    await answer(w, true)
+    await w.find('.answer-card__buttons button').trigger('click')
+    await answer(w, true)
+    await vi.waitFor(() => expect(w.find('.result-card').exists()).toBe(true))
+    await w.findAll('.result-card button').find((b) => b.text() === '再来一组')!.trigger('click')
+    await vi.waitFor(() => expect(w.find('.answer-card').exists()).toBe(true))
+    expect(w.find('.answer-card__head').text()).toContain('1/2')
+    expect(sent.filter((s) => s.cont.startsWith('mine.serv.ExamServlet*201')).map((s) => s.env)).toEqual([{ type: 'PT03' }, { type: 'PT03' }])
+    expect((w.vm as any).record.record).toEqual([])
+    await answer(w, true)
+    await w.find('.answer-card__buttons button').trigger('click')
+    await answer(w, true)
+    await vi.waitFor(() => expect(w.find('.result-card').exists()).toBe(true))
+    await w.findAll('.result-card button').find((b) => b.text() === '返回')!.trigger('click')
+    expect(kit.backs).toBe(1)
+    expect(kit.modals).toHaveLength(1)
+  })
+
+  it('a refusal of the questions shows "系统提示" and goes back', async () => {
+    await signIn('lina', 'li123')
+    const w = await openDay()
+    await local.fault({ apiId: 'dlgclassrun', kind: 'refuse', times: 1 })
+    await w.findAll('.day-answer__type')[0]!.trigger('click')
+    await vi.waitFor(() => expect(kit.backs).toBe(1))
+    expect(kit.modals).toEqual([{ title: '系统提示', content: '系统错误请联系管理员?' }])
+  })
+
+  it('a lost session empties the local store and goes to the sign-in page', async () => {
+    await signIn('lina', 'li123')
+    const w = await openDay()
+    // a user the server does not know: it answers -2
+    m.storage.setStorageSync('user', JSON.stringify({ userCode: 'ghost', userName: '', attr: 0, deptInfo: {}, gwCode: '' }))
+    await w.findAll('.day-answer__type')[0]!.trigger('click')
+    await vi.waitFor(() => expect(kit.relaunched).toEqual(['/pages/login/login']))
+    expect(m.storage.getStorageSync('userType')).toBe('')
+  })
+})
+
+describe('exam', () => {
+  async function openExam(makeUp: string) {
+    kit.query = { makeUp }
+    const w = mount(m.exam.default, { global: { stubs } })
+    await vi.waitFor(() => expect(w.find('.do-exam__paper').exists()).toBe(true))
+    return w
+  }
+
+  it('counts down from the paper\'s minutes, raises one time-up dialog, and sends the answered questions once', async () => {
+    await signIn('zhangwei', 'zhang123')
+    const sent = watchCommands()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const w = await openExam('0')
+    expect(w.find('.nav').text()).toBe('考试')
+    await w.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(w.find('.answer-card').exists()).toBe(true))
+    expect(w.find('.nav').text()).toBe('2026年度安全知识考试')
+    expect(w.find('.do-exam__countdown').exists()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(w.find('.do-exam__countdown').text()).toBe('距离考试结束还有30分0秒')
+
+    await answer(w, true)
+    await w.find('.answer-card__buttons button').trigger('click')
+    await answer(w, true)
+    await w.find('.answer-card__buttons button').trigger('click')
+    await answer(w, false)
+
+    kit.answer = null
+    vi.advanceTimersByTime(1800 * 1000)
+    await flushPromises()
+    expect(w.find('.do-exam__countdown').text()).toBe('距离考试结束还有0分0秒')
+    expect(kit.modals).toEqual([])
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(kit.modals).toEqual([{ title: '提示', content: '考试结束' }])
+
+    kit.pending[0]!({ confirm: true, cancel: false })
+    await settle()
+    vi.advanceTimersByTime(5000)
+    await settle()
+    const results = sent.filter((s) => s.cont.startsWith('mine.serv.ExamServlet*202'))
+    expect(results).toHaveLength(1)
+    expect(results[0]!.env).toMatchObject({ test_paper_id: 'P2026', successNum: 2, errorNum: 1, Accuracy: 40 })
+    expect(results[0]!.env.record).toHaveLength(3)
+    await vi.waitFor(() => expect(w.find('.result-card').text()).toContain('积分：4'))
+    expect(w.find('.result-card').text()).not.toContain('再来一组')
+    expect(kit.modals).toHaveLength(1)
+  })
+
+  it('a make-up exam asks its own papers and command, titled "补考" until the paper\'s title comes', async () => {
+    await signIn('lina', 'li123')
+    const sent = watchCommands()
+    const w = await openExam('1')
+    expect(w.find('.nav').text()).toBe('补考')
+    expect(w.find('.do-exam__paper-title').text()).toBe('安全知识补考')
+    await w.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(w.find('.nav').text()).toBe('安全知识补考'))
+    expect(sent.map((s) => s.cont)).toEqual(['mine.serv.ExamServlet*207;0;0'])
+    expect(kit.loading).toBe(0)
+  })
+
+  it('a time sent as text runs the exam without a countdown', async () => {
+    await signIn('lina', 'li123')
+    const real = m.api.ServApi.getDlgRunClass.bind(m.api.ServApi)
+    vi.spyOn(m.api.ServApi, 'getDlgRunClass').mockImplementation(async (env: string, btn: string) => {
+      const r = await real(env, btn)
+      const d = (r.data as any).data
+      if (d && 'time' in d) d.time = String(d.time)
+      return r
+    })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const w = await openExam('0')
+    await w.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(w.find('.answer-card').exists()).toBe(true))
+    vi.advanceTimersByTime(40 * 60 * 1000)
+    await flushPromises()
+    expect(w.find('.do-exam__countdown').exists()).toBe(false)
+    expect(kit.modals).toEqual([])
+  })
+
+  it('a refused paper shows the server\'s message and keeps the list; no papers reads "当前时间暂无试卷"', async () => {
+    await signIn('lina', 'li123')
+    const w = await openExam('0')
+    await local.fault({ apiId: 'dlgclassrun', kind: 'refuse', message: '考试未开始', times: 1 })
+    await w.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(kit.modals).toEqual([{ title: '系统提示', content: '考试未开始' }]))
+    expect(w.find('.do-exam__paper').exists()).toBe(true)
+    expect(kit.loading).toBe(0)
+    expect((w.vm as any).canClick).toBe(true)
+
+    await local.fault({ apiId: 'zelinsaid', kind: 'refuse', times: 1 })
+    const empty = mount(m.exam.default, { global: { stubs } })
+    await settle()
+    expect(empty.find('.do-exam__none').text()).toBe('当前时间暂无试卷')
+  })
+})
