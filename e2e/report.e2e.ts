@@ -1,0 +1,88 @@
+// The production report as staff use it in edition "flexible": open it from the menu tab, see
+// the daily reports as cards at phone size, narrow them to one mine area, and read one row's
+// detail page.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { openPhone, type Phone } from './browser'
+
+const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
+const INDEX = '.kit-page[data-route="pages/index/index"]'
+const REPORT = '.kit-page[data-route="pages/appreport/appreport"]'
+const DETAIL = '.kit-page[data-route="pages/appreport/appreportdetail"]'
+
+let phone: Phone
+beforeAll(async () => {
+  phone = await openPhone()
+})
+afterAll(async () => {
+  await phone?.close()
+})
+
+describe('production report, edition "flexible"', () => {
+  it('opens from the menu, shows cards, narrows them by a condition and shows a row in full', async () => {
+    const { page } = phone
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const base = inject('flexibleUrl')
+    await page.goto(base + '/')
+    const form = page.locator(SIGN_IN + ' form')
+    await form.waitFor()
+    await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
+    await form.getByPlaceholder('请输入账号/手机号').fill('zhangwei')
+    await form.getByPlaceholder('请输入密码').fill('zhang123')
+    await form.getByRole('button', { name: '登录' }).tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    const agree = page.getByRole('button', { name: '同意', exact: true })
+    await agree.waitFor({ timeout: 5000 }).then(() => agree.tap(), () => undefined)
+
+    const index = page.locator(INDEX)
+    await index.locator('.m-index-bar').getByText('菜单').tap()
+    await index.locator('[data-tab="menu"]').waitFor()
+    await index.locator('[data-menu-id="M0301"]').tap()
+    const report = page.locator(REPORT)
+    await report.waitFor()
+    await expect.poll(() => report.isVisible()).toBe(true)
+    expect(await report.locator('.nav-bar__content').innerText()).toBe('生产日报')
+    const cards = report.locator('.zel-list-unit2')
+    await expect.poll(() => cards.count()).toBe(6)
+    await expect.poll(() => report.locator('.app-report__card').first().locator('.app-report__cmd').allInnerTexts()).toEqual(['复核', '改班组'])
+    const first = await cards.first().boundingBox()
+    expect(first!.x).toBeGreaterThanOrEqual(0)
+    expect(first!.x + first!.width).toBeLessThanOrEqual(375)
+    await page.waitForTimeout(600)
+    await phone.screenshot('report-cards')
+
+    // a second condition line for the mine area, set to the first mine
+    const panel = report.locator('.zel-search-con')
+    await panel.locator('.van-collapse-item__title .van-cell__right-icon').first().tap()
+    await panel.getByRole('button', { name: '添加一个' }).waitFor()
+    await panel.getByRole('button', { name: '添加一个' }).tap()
+    const line = panel.locator('.zel-search-con__line').nth(1)
+    await expect.poll(() => line.locator('.zel-search-con__name').innerText()).toContain('矿区')
+    await line.locator('.zel-search-con__editor').tap()
+    const sheet = report.locator('.zel-select.is-shown')
+    await sheet.locator('.zel-select__row', { hasText: '一矿' }).tap()
+    // the list editor takes a tapped entry at once; a sheet still open is confirmed
+    await page.waitForTimeout(300)
+    if (await sheet.count()) await sheet.locator('.zel-select__btn.is-ok').tap()
+    await expect.poll(() => line.locator('.zel-search-con__editor').innerText()).toContain('一矿')
+    await page.waitForTimeout(400)
+    await phone.screenshot('report-condition')
+    await panel.getByRole('button', { name: '查询' }).tap()
+    await expect.poll(() => cards.count()).toBe(3)
+    await page.waitForTimeout(600)
+    await phone.screenshot('report-narrowed')
+
+    // the row's own page, addressed as the portal's report form opens it
+    await page.goto(base + '/#/pages/appreport/appreportdetail?pbuid=SCRB&color=blue&title=' + encodeURIComponent('生产日报') + '&qcont=' + encodeURIComponent("sid='RB0002'"))
+    const detail = page.locator(DETAIL)
+    await detail.waitFor()
+    const card = detail.locator('.zel-list-unit2')
+    await card.waitFor()
+    await expect.poll(() => card.innerText()).toContain('RB0002')
+    expect(await card.innerText()).toContain('乙班')
+    await expect.poll(() => detail.locator('.zel-bill-bar__btn').allInnerTexts()).toEqual(['复核', '改班组'])
+    await page.waitForTimeout(500)
+    await phone.screenshot('report-detail')
+    expect(errors).toEqual([])
+  })
+})
