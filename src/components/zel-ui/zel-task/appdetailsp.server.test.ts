@@ -197,6 +197,29 @@ describe('the approval detail panel', () => {
     expect([vmOf(w).env.dsm.size(), rec.c_state & 1, rec.data.sbname]).toEqual([2, 1, '副井提升机'])
   })
 
+  it('"提交/审核" opens the approval dialog; an approval writes the new state without marking the record edited, and the stamp is asked again', async () => {
+    const w = mountPanel()
+    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
+    const checks = vi.spyOn(m.api.ServApi, 'getCheckInfo')
+    vmOf(w).execCmd({ cmd: 'SUBMIT' })
+    const dlg = w.find('.zel-work__dlg')
+    await vi.waitFor(() => expect((w.find('.zel-work__mask').element as HTMLElement).style.display).not.toBe('none'))
+    expect(checks.mock.calls.map((c) => c[1])).toEqual([33])
+    // the approver writes an opinion first, then chooses the node and its approvers
+    await dlg.find('.zel-work__foot .is-primary').trigger('click')
+    const node = (dlg.find('.zel-work__node-field').element as HTMLInputElement).value
+    expect(node).not.toBe('')
+    const before = vmOf(w).env.dsm.currRecord.c_state
+    // this node asks for a signature
+    await dlg.find('.zel-work__sign-field').setValue('王建国')
+    await dlg.find('.zel-work__foot .is-primary').trigger('click')
+    await vi.waitFor(() => expect(vmOf(w).env.dsm.currRecord.data.state).not.toBe(11))
+    expect(vmOf(w).env.dsm.currRecord.c_state).toBe(before)
+    await vi.waitFor(() => expect(checks.mock.calls.map((c) => c[1])).toEqual([33, 34, 33]))
+    // the refreshed stamp is asked for the record's new state
+    expect(JSON.parse(JSON.stringify(checks.mock.calls[2][0])).statefr).toBe(vmOf(w).env.dsm.currRecord.data.state)
+  })
+
   it('a dropped submit tells the failure with the panel\'s tag', async () => {
     const w = mountPanel()
     await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
