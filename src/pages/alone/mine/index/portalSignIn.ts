@@ -25,7 +25,10 @@ export async function signIn(user: User): Promise<boolean> {
   }
   let body: { id?: unknown; message?: unknown; data?: { snkey?: unknown; user?: unknown } } | undefined
   try {
-    body = (await ServApi.loginWithOutPwd(user.userCode)).data as typeof body
+    // a staff user is signed in again only on the strength of the session the client holds;
+    // the guest account needs nothing
+    const held = user.userCode !== GuestUser ? LoginModule().snkey : ''
+    body = (await ServApi.loginWithOutPwd(user.userCode, held ? { snkey: held } : {})).data as typeof body
   } catch {
     body = undefined
   }
@@ -39,7 +42,10 @@ export async function signIn(user: User): Promise<boolean> {
   }
   const store = LoginModule()
   store.setSnKey(String(body.data?.snkey ?? ''))
-  store.setUser(toUser(storedUser(body.data?.user as never)))
+  const signed = storedUser(body.data?.user as never)
+  store.setUser(toUser(signed))
+  // the next request reads the stored user at once; the store's own mirror may come later
+  setStorageSync('user', JSON.stringify(signed))
   store.setState(true)
   return true
 }
