@@ -155,10 +155,13 @@ describe('the approval detail panel', () => {
     const w = mountPanel()
     const a = await argsFor('SBWX', 'WX202405150001', 0, 2)
     const b = await argsFor('QJD', 'QJ202405160001', 1, 2)
+    // the earlier one's definitions arrive late
+    await local.fault({ apiId: 'cellparams', kind: 'delay', ms: 300, times: 1 })
     await Promise.all([vmOf(w).show(a), vmOf(w).show(b)])
     await vi.waitFor(() => expect(vmOf(w).loading).toBe(false))
     await flushPromises()
-    expect([vmOf(w).env.dsm.size(), vmOf(w).env.dsm.currRecord.data.sid]).toEqual([1, 'QJ202405160001'])
+    expect([vmOf(w).env.dsm.size(), vmOf(w).env.dsm.currRecord.data.sid, (vmOf(w).env.dsm as unknown as { ccells: { obj_id: string } }).ccells.obj_id]).toEqual([1, 'QJ202405160001', 'QJD01'])
+    expect(w.find('.nav-bar__content').text()).toBe('请假单->审批')
   })
 
   it('"保存" sends the unchanged record all the same, then marks it posted', async () => {
