@@ -261,6 +261,20 @@ describe('record detail page: save and delete on the server', () => {
   })
 })
 
+describe('record detail page: refused delete', () => {
+  it('a refused delete toasts the reason and leaves the record as it was, so a save does not delete it', async () => {
+    await storeParams('SBWX')
+    const { vm, env } = await openOrder()
+    await local.fault({ apiId: 'savedata', kind: 'refuse', message: '单据已被引用', times: 1 })
+    await run(vm, 'DEL')
+    await local.clearFaults()
+    expect(plainToasts()).toContain('单据已被引用')
+    expect(env.dsm.currRecord.c_state).toBe(0)
+    expect(await serverRow(ORDER)).toBeDefined()
+    expect(m.kit.getCurrentPages().at(-1)!.route).toBe('pages/appinfo/appdetail')
+  })
+})
+
 describe('record detail page: dialog mode', () => {
   it('with empty values it makes a new record filled from the given maps, a later one winning', async () => {
     await storeParams('SBWX')
