@@ -70,7 +70,7 @@ describe('index page, edition "flexible"', () => {
     const list = page.locator('.kit-page[data-route="pages/appinfo/applist"]')
     await list.waitFor()
     await expect.poll(() => list.isVisible()).toBe(true)
-    expect(await list.locator('.placeholder__query').innerText()).toContain('设备维修单')
+    await expect.poll(() => list.locator('.nav-bar__content').innerText()).toBe('设备维修单')
     // the mask goes once the page is open
     await page.locator('.van-toast', { hasText: '跳转中...' }).waitFor({ state: 'hidden', timeout: 3000 })
     await phone.screenshot('index-menu-opened')

@@ -25,7 +25,7 @@ describe('the application shell in a phone browser', () => {
 
     // push a page through the kit, as a page would
     await page.evaluate(() => {
-      location.hash = '#/pages/appinfo/applist?title=' + encodeURIComponent('设备 & 维修 #1')
+      location.hash = '#/pages/appinfo/applist?pbuid=NONE&title=' + encodeURIComponent('设备 & 维修 #1')
     })
     const list = page.locator('.kit-page[data-route="pages/appinfo/applist"]')
     await list.waitFor()
@@ -33,7 +33,8 @@ describe('the application shell in a phone browser', () => {
     expect(await signIn.isVisible()).toBe(false)
     // the sign-in page is still mounted under it
     expect(await signIn.count()).toBe(1)
-    expect(await list.locator('.placeholder__query dd').innerText()).toBe('设备 & 维修 #1')
+    // a function with no stored parameters: the page shows only its bar, with the route's title
+    expect(await list.locator('.nav-bar__content').innerText()).toBe('设备 & 维修 #1')
 
     // the bar is CustomBar high: no status-bar inset in a browser, and 45 off Android
     const bar = list.locator('.nav-bar__bar')
