@@ -315,7 +315,7 @@ describe('new-record page', () => {
     expect(dlg.exists()).toBe(true)
     expect((dlg.element as HTMLElement).style.display).not.toBe('none')
     // the approval dialog's answer becomes the record's state
-    vm.checkOK('11')
+    w.findComponent({ name: 'ZelWork' }).vm.$emit('checkOK', '11')
     expect(vm.dsm.currRecord.data.state).toBe('11')
     expect(vm.dsm.currRecord.c_state).toBe(1024)
     expect(raised).toContain('SBWX01_state')
