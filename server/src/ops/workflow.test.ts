@@ -46,6 +46,15 @@ async function stateOf(pcell: string, sid: string): Promise<number> {
   return r.data.data.data[0].data.state
 }
 
+/** zhangwei's repair order WX202405080001 (state 1) sent to admin at 部门审核 */
+async function sentToAdmin() {
+  expect(await commit('zhangwei', 34, cea('WX202405080001', 'SBWX', 1, { stateto: '11', tousr: 'admin', yjcontext: '请审核' }))).toMatchObject({ id: 0 })
+}
+/** zhangwei's leave request QJ202405090001 (state 1) sent to the countersign node */
+async function sentToCountersign() {
+  expect(await commit('zhangwei', 34, cea('QJ202405090001', 'QJD', 1, { stateto: '21', tousr: 'lina,admin', schk_mk: '211,lina;212,admin' }))).toMatchObject({ id: 0 })
+}
+
 describe('repair order flow', () => {
   it('a submit by the maker and an approval move the state and the pending task', async () => {
     const i0 = await info('zhangwei', cea('WX202405060001', 'SBWX', 0))
@@ -65,7 +74,7 @@ describe('repair order flow', () => {
 
     expect(await commit('lina', 34, cea('WX202405060001', 'SBWX', 11, { stateto: '12', tousr: 'admin', stateagr: '11' }))).toMatchObject({ id: 0 })
     expect(await stateOf('SBWX', 'WX202405060001')).toBe(12)
-    expect((await tasks('lina')).map((t) => t.buno)).toEqual(['QJ202405160001'])
+    expect(await tasks('lina')).toEqual([])
     expect((await tasks('admin')).map((t) => t.buno)).toContain('WX202405060001')
 
     expect(await commit('admin', 34, cea('WX202405060001', 'SBWX', 12, { stateto: '6', tousr: '' }))).toMatchObject({ id: 0 })
@@ -78,27 +87,29 @@ describe('repair order flow', () => {
 
   it.each([
     ['someone other than the maker submits', 'lina', cea('WX202405060001', 'SBWX', 0, { stateto: '11', tousr: 'lina' }), '只有制单人可以提交!'],
-    ['a user who is not the current approver approves', 'lina', cea('WX202405150001', 'SBWX', 11, { stateto: '12', tousr: 'admin' }), '当前用户不是该环节的审批人'],
-    ['a user who is not the current approver rejects', 'zhangwei', cea('WX202405150001', 'SBWX', 11, { stateto: '11', bup: '2', tousr: 'zhangwei' }), '当前用户不是该环节的审批人'],
-    ['the approver skips to a node that does not follow', 'admin', cea('WX202405150001', 'SBWX', 11, { stateto: '6', tousr: '' }), '审批节点不正确'],
-    ['the step goes to someone who is not an approver of the node', 'admin', cea('WX202405150001', 'SBWX', 11, { stateto: '12', tousr: 'zhangwei' }), '张伟 不是节点 机电科审批 的审批人'],
-    ['parameters of a state the record has left', 'admin', cea('WX202405150001', 'SBWX', 0, { stateto: '11', tousr: 'admin' }), '单据状态已改变，请刷新后再处理'],
+    ['a user who is not the current approver approves', 'lina', cea('WX202405080001', 'SBWX', 11, { stateto: '12', tousr: 'admin' }), '当前用户不是该环节的审批人'],
+    ['a user who is not the current approver rejects', 'zhangwei', cea('WX202405080001', 'SBWX', 11, { stateto: '11', bup: '2', tousr: 'zhangwei' }), '当前用户不是该环节的审批人'],
+    ['the approver skips to a node that does not follow', 'admin', cea('WX202405080001', 'SBWX', 11, { stateto: '6', tousr: '' }), '审批节点不正确'],
+    ['the step goes to someone who is not an approver of the node', 'admin', cea('WX202405080001', 'SBWX', 11, { stateto: '12', tousr: 'zhangwei' }), '张伟 不是节点 机电科审批 的审批人'],
+    ['parameters of a state the record has left', 'admin', cea('WX202405080001', 'SBWX', 0, { stateto: '11', tousr: 'admin' }), '单据状态已改变，请刷新后再处理'],
   ])('refuses when %s', async (_what, user, c, message) => {
+    await sentToAdmin()
     const r = await commit(user, 34, c)
     expect(r).toMatchObject({ id: -1, message })
-    expect(await stateOf('SBWX', c.sid)).toBe(c.sid === 'WX202405150001' ? 11 : 0)
+    expect(await stateOf('SBWX', c.sid)).toBe(c.sid === 'WX202405080001' ? 11 : 0)
   })
 
   it('a rejection sends the record back to its maker and drops every pending task', async () => {
-    const r = await commit('admin', 34, cea('WX202405150001', 'SBWX', 11, { stateto: '11', bup: '2', tousr: 'zhangwei', yjcontext: '描述不清' }))
+    await sentToAdmin()
+    const r = await commit('admin', 34, cea('WX202405080001', 'SBWX', 11, { stateto: '11', bup: '2', tousr: 'zhangwei', yjcontext: '描述不清' }))
     expect(r.id).toBe(0)
-    expect(await stateOf('SBWX', 'WX202405150001')).toBe(1)
-    expect((await tasks('admin')).map((t) => t.buno)).not.toContain('WX202405150001')
+    expect(await stateOf('SBWX', 'WX202405080001')).toBe(1)
+    expect((await tasks('admin')).map((t) => t.buno)).not.toContain('WX202405080001')
     // resubmitted, the history shows a new start after the rejection
-    await commit('zhangwei', 34, cea('WX202405150001', 'SBWX', 1, { stateto: '11', tousr: 'admin' }))
-    await api('zhangwei', { apiId: 'chkup', chkid: 35, cea: cea('WX202405150001', 'SBWX', 11) }).then((h) => {
+    await commit('zhangwei', 34, cea('WX202405080001', 'SBWX', 1, { stateto: '11', tousr: 'admin' }))
+    await api('zhangwei', { apiId: 'chkup', chkid: 35, cea: cea('WX202405080001', 'SBWX', 11) }).then((h) => {
       expect(h.data.info.map((s: any) => [s.stfr, s.stto, s.cid < 0])).toEqual([
-        ['新建', '部门审核', false],
+        ['驳回', '部门审核', false],
         ['部门审核', '驳回', true],
         ['驳回', '部门审核', false],
       ])
@@ -113,14 +124,15 @@ describe('repair order flow', () => {
     expect(await commit('zhangwei', 39, cea('WX202405060001', 'SBWX', 12, { stateto: '11' }))).toMatchObject({ id: -1, message: '只有上一环节处理人可以退回' })
     expect(await commit('lina', 39, cea('WX202405060001', 'SBWX', 12, { stateto: '11' }))).toMatchObject({ id: 0 })
     expect(await stateOf('SBWX', 'WX202405060001')).toBe(11)
-    expect((await tasks('lina')).map((t) => t.buno)).toEqual(['QJ202405160001', 'WX202405060001'])
+    expect((await tasks('lina')).map((t) => t.buno)).toEqual(['WX202405060001'])
     expect(await tasks('admin')).not.toContainEqual(expect.objectContaining({ buno: 'WX202405060001' }))
   })
 
   it('history comes as the steps first and then the users still to act', async () => {
-    const c = cea('WX202405150001', 'SBWX', 11)
+    await sentToAdmin()
+    const c = cea('WX202405080001', 'SBWX', 11)
     const steps = await api('lina', { apiId: 'chkup', chkid: 35, cea: c })
-    expect(steps.data.info).toEqual([expect.objectContaining({ stfr: '新建', namefr: '张伟', nameto: '王建国', stto: '部门审核', dscto: '请审核' })])
+    expect(steps.data.info).toEqual([expect.objectContaining({ stfr: '驳回', namefr: '张伟', nameto: '王建国', stto: '部门审核', dscto: '请审核' })])
     const waiting = await api('lina', { apiId: 'chkup', chkid: 35, cea: c })
     expect(waiting.data.info).toEqual({ chkInfos: [{ userCode: 'admin', userName: '王建国' }] })
   })
@@ -128,13 +140,14 @@ describe('repair order flow', () => {
 
 describe('leave request flows', () => {
   it('a countersign node moves on only when every sub-node has approved, and an approval can be withdrawn', async () => {
-    const c = cea('QJ202405160001', 'QJD', 21)
+    await sentToCountersign()
+    const c = cea('QJ202405090001', 'QJD', 21)
     const i = await info('lina', c)
     expect(i.currState.hq).toBe(true)
     expect(i.currState.cnodes.map((n: any) => [n.stateId, n.users.map((u: any) => u.userCode)])).toEqual([['211', ['lina']], ['212', ['admin']]])
 
     expect(await commit('lina', 34, { ...c, stateto: '6', stateagr: '211' })).toMatchObject({ id: 0 })
-    expect(await stateOf('QJD', 'QJ202405160001')).toBe(21)
+    expect(await stateOf('QJD', 'QJ202405090001')).toBe(21)
     const after = await info('lina', c)
     expect(after.currState.checked).toBe(true)
     expect(after.currState.cnodes[0].userssh).toEqual([{ userCode: 'lina', userName: '李娜' }])
@@ -145,7 +158,7 @@ describe('leave request flows', () => {
 
     await commit('lina', 34, { ...c, stateto: '6' })
     expect(await commit('admin', 34, { ...c, stateto: '6' })).toMatchObject({ id: 0 })
-    expect(await stateOf('QJD', 'QJ202405160001')).toBe(6)
+    expect(await stateOf('QJD', 'QJ202405090001')).toBe(6)
   })
 
   it('submitting to the countersign node gives each sub-node its users from schk_mk', async () => {

@@ -13,8 +13,8 @@
 //              sdate, yj, tousr (the user who acted; the reviewed list asks {"tousr": code}).
 //   WFHIS      the history timeline (check id 35); WFBCUST hand-chosen users; WFHQ countersign
 //              approvals given at the current node.
-// Seeded: WX202405150001 (zhangwei) waits at 部门审核 for admin; QJ202405160001 (zhangwei) waits
-// at the countersign node for lina (班组长会签) and admin (人事会签).
+// The sets start empty: a record's maker submitting it ("chkup" 34 from state 0 or 1) makes the
+// first pending rows. The stored repair orders and leave requests all start with their makers.
 import type { UserJSON } from '../../../src/api/protocol.js'
 import type { Store } from '../db.js'
 import { fail, now, ok, type Form, type Handler, type Reply } from '../sysapi.js'

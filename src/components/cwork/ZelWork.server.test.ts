@@ -70,6 +70,15 @@ async function openOn(user: string, sid: string, sbuid: string, state: number, m
   return { w, vm, info, cea }
 }
 
+/** As zhangwei from another phone: a record of state 1 sent on to its first approval node. */
+async function sentOn(sid: string, sbuid: string, more: object) {
+  signIn('zhangwei')
+  const r = await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid, sbuid, statefr: 1, stateto: 1, ...more }), 34)
+  expect(r.data.id).toBe(0)
+}
+const toAdmin = () => sentOn('WX202405080001', 'SBWX', { stateto: '11', tousr: 'admin' })
+const toCountersign = () => sentOn('QJ202405090001', 'QJD', { stateto: '21', tousr: 'lina,admin', schk_mk: '211,lina;212,admin' })
+
 const notice = () => document.body.querySelector('.notice')?.textContent?.trim() ?? ''
 const buttons = (w: VueWrapper) => Object.fromEntries(w.findAll('.zel-work__foot button').map((b) => [b.text(), b]))
 const lastCall = () => sent.mock.calls[sent.mock.calls.length - 1] as [Record<string, unknown>, number]
@@ -122,18 +131,20 @@ describe('the maker', () => {
 
 describe('the approver', () => {
   it('rejects back to the maker', async () => {
-    const { w } = await openOn('admin', 'WX202405150001', 'SBWX', 11, 'zhangwei')
+    await toAdmin()
+    const { w } = await openOn('admin', 'WX202405080001', 'SBWX', 11, 'zhangwei')
     expect(Object.keys(buttons(w))).toEqual(['取消', '驳回', '确定'])
     await w.find('textarea').setValue('描述不清')
     await buttons(w)['驳回'].trigger('click')
-    await vi.waitFor(() => expect(w.emitted('checkOK')).toEqual([['0']]))
+    await vi.waitFor(() => expect(w.emitted('checkOK')).toEqual([['1']]))
     expect(lastCall()).toEqual([expect.objectContaining({ bup: '2', tousr: 'zhangwei', stateto: '11', yjcontext: '描述不清' }), 34])
     expect(notice()).toBe('驳回成功！')
-    expect(await stateOf('SBWX', 'WX202405150001')).toBe(1)
+    expect(await stateOf('SBWX', 'WX202405080001')).toBe(1)
   })
 
   it('after a failed rejection approves with bup 1, and signs where the next node asks for it', async () => {
-    const { w, vm } = await openOn('admin', 'WX202405150001', 'SBWX', 11, 'zhangwei')
+    await toAdmin()
+    const { w, vm } = await openOn('admin', 'WX202405080001', 'SBWX', 11, 'zhangwei')
     await local.fault({ apiId: 'chkup', kind: 'refuse', times: 1 })
     await buttons(w)['驳回'].trigger('click')
     await vi.waitFor(() => expect(notice()).toBe('驳回失败！'))
@@ -152,11 +163,12 @@ describe('the approver', () => {
   })
 
   it('is refused by the server when the step is no longer theirs, and the dialog stays open', async () => {
-    const { w, vm } = await openOn('admin', 'WX202405150001', 'SBWX', 11, 'zhangwei')
+    await toAdmin()
+    const { w, vm } = await openOn('admin', 'WX202405080001', 'SBWX', 11, 'zhangwei')
     await buttons(w)['确定'].trigger('click')
     await w.find('.zel-work__sign-field').setValue('王建国')
     // rejected from another phone meanwhile
-    await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid: 'WX202405150001', sbuid: 'SBWX', statefr: 11, stateto: 11, bup: '2' as never, tousr: 'zhangwei' }), 34)
+    await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid: 'WX202405080001', sbuid: 'SBWX', statefr: 11, stateto: 11, bup: '2' as never, tousr: 'zhangwei' }), 34)
     await buttons(w)['确定'].trigger('click')
     await vi.waitFor(() => expect(notice()).toBe('单据状态已改变，请刷新后再处理'))
     expect(w.emitted('checkOK')).toBeUndefined()
@@ -164,9 +176,10 @@ describe('the approver', () => {
   })
 
   it('withdraws an approval already given at a countersign sub-node with check id 40', async () => {
+    await toCountersign()
     signIn('lina')
-    await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid: 'QJ202405160001', sbuid: 'QJD', statefr: 21, stateto: '6', stateagr: 211 as never }), 34)
-    const { w, vm } = await openOn('lina', 'QJ202405160001', 'QJD', 21, 'zhangwei')
+    await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid: 'QJ202405090001', sbuid: 'QJD', statefr: 21, stateto: '6', stateagr: 211 as never }), 34)
+    const { w, vm } = await openOn('lina', 'QJ202405090001', 'QJD', 21, 'zhangwei')
     expect(vm.bchked).toBe(true)
     expect(vm.isReview).toBe(false)
     expect(w.find('.zel-work__names').text()).toBe('王建国李娜  √')
@@ -177,7 +190,8 @@ describe('the approver', () => {
   })
 
   it('tells a transport failure with the step it failed in', async () => {
-    const { w } = await openOn('admin', 'WX202405150001', 'SBWX', 11, 'zhangwei')
+    await toAdmin()
+    const { w } = await openOn('admin', 'WX202405080001', 'SBWX', 11, 'zhangwei')
     await local.fault({ apiId: 'chkup', kind: 'drop', times: 1 })
     await buttons(w)['驳回'].trigger('click')
     await vi.waitFor(() => expect(notice()).toMatch(/;ZelWork overrule$/))

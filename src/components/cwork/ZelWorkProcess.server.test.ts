@@ -29,17 +29,26 @@ async function shown(p: ReturnType<typeof pars>) {
 }
 const rows = (w: Awaited<ReturnType<typeof shown>>) => w.findAll('.zel-work-process__step').map((s) => [s.find('.zel-work-process__to').text(), s.find('.zel-work-process__green').text(), s.classes().find((c) => c.startsWith('is-'))])
 
+async function sentOn(sid: string, sbuid: string, more: object) {
+  m.storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
+  const r = await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid, sbuid, statefr: 1, stateto: 1, ...more }), 34)
+  expect(r.data.id).toBe(0)
+  m.storage.setStorageSync('user', JSON.stringify({ userCode: 'lina', userName: '李娜', attr: 3 }))
+}
+
 describe('history timeline', () => {
   it('a last step that has its receivers gets no pending row; a start shows 发起申请', async () => {
-    const w = await shown(pars('WX202405150001', 'SBWX', 11))
+    await sentOn('WX202405080001', 'SBWX', { stateto: '11', tousr: 'admin' })
+    const w = await shown(pars('WX202405080001', 'SBWX', 11))
     expect(rows(w)).toEqual([['王建国', '部门审核', 'is-done']])
     expect(w.find('.zel-work-process__origin').text()).toContain('张伟发起申请')
     expect(w.isVisible()).toBe(true)
   })
 
   it('names who still has to act on a last step without receivers', async () => {
-    await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid: 'QJ202405160001', sbuid: 'QJD', statefr: 21, stateto: '6' }), 34)
-    const w = await shown(pars('QJ202405160001', 'QJD', 21))
+    await sentOn('QJ202405090001', 'QJD', { stateto: '21', tousr: 'lina,admin', schk_mk: '211,lina;212,admin' })
+    await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid: 'QJ202405090001', sbuid: 'QJD', statefr: 21, stateto: '6' }), 34)
+    const w = await shown(pars('QJ202405090001', 'QJD', 21))
     expect(rows(w)).toEqual([
       ['李娜,王建国', '部门会签', 'is-done'],
       ['王建国', '班组长会签已同意', 'is-pending'],
@@ -52,18 +61,18 @@ describe('history timeline', () => {
     vi.spyOn(m.api.ServApi, 'getCheckInfo')
       .mockResolvedValueOnce(reply([{ stfr: '新建', namefr: '张伟', datefr: '2024-05-16 08:45:00', nameto: '', stto: '部门会签', dscto: '', cid: 2 }]))
       .mockResolvedValueOnce(reply({ chkInfos: [{ userCode: 'a', userName: 'A' }, { userCode: 'b', userName: 'B' }] }))
-    const w = await shown(pars('QJ202405160001', 'QJD', 21))
+    const w = await shown(pars('QJ202405090001', 'QJD', 21))
     expect(rows(w)).toEqual([['A , B', '部门会签', 'is-pending']])
     vi.restoreAllMocks()
     await local.fault({ apiId: 'chkup', kind: 'refuse', times: 2 })
-    await (w.vm as unknown as { open(p: unknown): Promise<void> }).open(pars('QJ202405160001', 'QJD', 21))
+    await (w.vm as unknown as { open(p: unknown): Promise<void> }).open(pars('QJ202405090001', 'QJD', 21))
     await flushPromises()
     expect(rows(w)).toEqual([['A , B', '部门会签', 'is-pending']])
   })
 
   it('stays closed when the request fails in transport', async () => {
     await local.fault({ apiId: 'chkup', kind: 'drop', times: 1 })
-    const w = await shown(pars('WX202405150001', 'SBWX', 11))
+    const w = await shown(pars('WX202405080001', 'SBWX', 11))
     expect((w.vm as unknown as { showDlg: boolean }).showDlg).toBe(false)
   })
 })
