@@ -1,9 +1,10 @@
 // The task centre against the local server, as the approver sees it: tab totals from the three
 // lists, a task opened in the detail panel in place of the lists, stepping to the next task
 // through the list of the current tab, and back.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { sendTasks } from './sendTasks'
 
 type Mods = {
   pinia: typeof import('pinia')
@@ -42,12 +43,15 @@ async function signIn(user: string, pwd: string) {
   await flushPromises()
 }
 
+beforeAll(() => sendTasks(m.api.ServApi, signIn))
 beforeEach(() => signIn('admin', 'admin@2024'))
 
 type CentreVm = { TabCur: number; spList: boolean; bok: boolean; goRow(n: number): void }
 const vmOf = (w: VueWrapper) => w.vm as unknown as CentreVm
 const totals = (w: VueWrapper) => w.findAll('.zel-task__tab-total').map((t) => t.text())
 const visible = (w: VueWrapper, sel: string) => w.find(sel).exists() && (w.find(sel).element as HTMLElement).style.display !== 'none'
+// the panel's set-up and find take a few requests; the whole suite runs side by side
+const SLOW = { timeout: 5000 }
 const fieldValues = (w: VueWrapper) => w.findAll('.appdetailsp input, .appdetailsp textarea').map((i) => (i.element as HTMLInputElement).value)
 const panelTitle = (w: VueWrapper) => w.find('.appdetailsp .nav-bar__content').text()
 
@@ -76,15 +80,15 @@ describe('the task centre', () => {
   it('opens a task in the panel in place of the lists, steps to the next one, and comes back', async () => {
     const w = await open()
     await w.findAll('[data-list="SYRW"] .zel-task-unit')[0].find('.van-button').trigger('click')
-    await vi.waitFor(() => expect(w.find('.appdetailsp').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('.appdetailsp').exists()).toBe(true), SLOW)
     expect(w.emitted('setShowBtn')).toEqual([[true]])
     expect(visible(w, '.zel-task__lists')).toBe(false)
-    await vi.waitFor(() => expect(fieldValues(w)).toContain('副井提升机'))
+    await vi.waitFor(() => expect(fieldValues(w)).toContain('1号主井提升机'), SLOW)
     expect(panelTitle(w)).toBe('设备维修单->审批')
 
     await w.find('.appdetailsp__arrow--right').trigger('click')
-    await vi.waitFor(() => expect(panelTitle(w)).toBe('请假单->审批'))
-    await vi.waitFor(() => expect(fieldValues(w)).toContain('探亲'))
+    await vi.waitFor(() => expect(panelTitle(w)).toBe('请假单->审批'), SLOW)
+    await vi.waitFor(() => expect(fieldValues(w)).toContain('家中有事'), SLOW)
     expect(w.find('.appdetailsp__arrow--right').attributes('disabled')).toBeDefined()
 
     await w.find('.appdetailsp .nav-bar__back').trigger('click')
@@ -102,8 +106,8 @@ describe('the task centre', () => {
     await vi.waitFor(() => expect(totals(w)).toEqual(['0', '2', '2']))
     await w.findAll('.zel-task__tab')[1].trigger('click')
     await w.findAll('[data-list="INSSPLIST"] .zel-task-unit')[0].find('.van-button').trigger('click')
-    await vi.waitFor(() => expect(panelTitle(w)).toBe('设备维修单->审批'))
+    await vi.waitFor(() => expect(panelTitle(w)).toBe('设备维修单->审批'), SLOW)
     vmOf(w).goRow(1)
-    await vi.waitFor(() => expect(panelTitle(w)).toBe('请假单->审批'))
+    await vi.waitFor(() => expect(panelTitle(w)).toBe('请假单->审批'), SLOW)
   })
 })

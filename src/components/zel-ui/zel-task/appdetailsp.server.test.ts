@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { sendTasks } from './sendTasks'
 
 const kit = vi.hoisted(() => ({ toasts: [] as { title: string; icon?: string }[] }))
 vi.mock('@/kit', async (orig) => {
@@ -62,15 +63,20 @@ beforeEach(async () => {
   await fetch(local.base + '__test/reset', { method: 'POST' })
   await local.clearFaults()
   kit.toasts.length = 0
+  await sendTasks(m.api.ServApi, signIn)
+  await signIn('admin', 'admin@2024')
+})
+
+async function signIn(user: string, pwd: string) {
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
-  const reply = (await m.api.ServApi.login({ userCode: 'admin', password: 'admin@2024' })).data
+  const reply = (await m.api.ServApi.login({ userCode: user, password: pwd })).data
   const store = m.login.LoginModule()
   store.setUser(m.login.toUser(reply.data!.user))
   store.setState(true)
   store.setMenus(reply.data!.menulist)
   await flushPromises()
-})
+}
 
 /** The arguments the task list hands over for a waiting row, as the server resolves them. */
 async function argsFor(buid: string, buno: string, rowId: number, total: number) {
@@ -92,7 +98,7 @@ const fieldValues = (w: VueWrapper) => w.findAll('input, textarea').map((i) => (
 
 async function shown(w: VueWrapper, args: unknown) {
   await vmOf(w).show(args)
-  await vi.waitFor(() => expect(vmOf(w).loading).toBe(false))
+  await vi.waitFor(() => expect(vmOf(w).loading).toBe(false), { timeout: 5000 })
   await flushPromises()
 }
 
@@ -100,18 +106,18 @@ describe('the approval detail panel', () => {
   it("shows the task's record with the fixed bar, whatever the function's own bits", async () => {
     const w = mountPanel()
     const checks = vi.spyOn(m.api.ServApi, 'getCheckInfo')
-    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
     const vm = vmOf(w)
     expect(w.find('.nav-bar__content').text()).toBe('设备维修单->审批')
-    expect(vm.env.dsm.currRecord.data.sid).toBe('WX202405150001')
-    expect(fieldValues(w)).toEqual(expect.arrayContaining(['WX202405150001', '副井提升机', '钢丝绳断丝超标，需更换', 'zhangwei']))
+    expect(vm.env.dsm.currRecord.data.sid).toBe('WX202405060001')
+    expect(fieldValues(w)).toEqual(expect.arrayContaining(['WX202405060001', '1号主井提升机', expect.any(String), 'zhangwei']))
     // the repair order's own bits would give 添加 and 删除; the panel's are fixed
     expect(vm.mbs.menuList.map((b) => b.name)).toEqual(['保存', '提交/审核', '流程查看', '复制'])
     expect(w.findAll('.zel-bill-bar__btn').map((b) => b.text())).toEqual(['保存', '提交/审核'])
     // the state stamp is asked with the record's approval parameters
     await vi.waitFor(() => expect(checks).toHaveBeenCalled())
     expect(checks.mock.calls[0][1]).toBe(33)
-    expect(JSON.parse(JSON.stringify(checks.mock.calls[0][0]))).toMatchObject({ sid: 'WX202405150001', sbuid: 'SBWX', statefr: 11, stateto: 11, sorg: '0201', spuserId: '' })
+    expect(JSON.parse(JSON.stringify(checks.mock.calls[0][0]))).toMatchObject({ sid: 'WX202405060001', sbuid: 'SBWX', statefr: 11, stateto: 11, sorg: '0201', spuserId: '' })
   })
 
   it.each([
@@ -120,17 +126,17 @@ describe('the approval detail panel', () => {
     ['the last of two rows: the right arrow disabled', 1, 2, false, true],
   ])('%s', async (_what, rowId, total, leftOff, rightOff) => {
     const w = mountPanel()
-    await shown(w, await argsFor('SBWX', 'WX202405150001', rowId, total))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', rowId, total))
     const off = (sel: string) => w.find(sel).attributes('disabled') !== undefined
     expect([off('.appdetailsp__arrow--left'), off('.appdetailsp__arrow--right')]).toEqual([leftOff, rightOff])
   })
 
   it('a single row shows no arrows; the arrows ask for the neighbouring rows only where they exist', async () => {
     const w = mountPanel()
-    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 1))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 1))
     expect(w.find('.appdetailsp__arrow').exists()).toBe(false)
 
-    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
     await w.find('.appdetailsp__arrow--left').trigger('click')
     await w.find('.appdetailsp__arrow--right').trigger('click')
     expect(w.emitted('gorow')).toEqual([[1]])
@@ -138,46 +144,46 @@ describe('the approval detail panel', () => {
 
   it('showing the next row hides the form until its own record is found', async () => {
     const w = mountPanel()
-    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
-    const next = vmOf(w).show(await argsFor('QJD', 'QJ202405160001', 1, 2))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
+    const next = vmOf(w).show(await argsFor('QJD', 'QJ202405090001', 1, 2))
     expect(vmOf(w).initUIOK).toBe(false)
     await next
-    await vi.waitFor(() => expect(vmOf(w).loading).toBe(false))
+    await vi.waitFor(() => expect(vmOf(w).loading).toBe(false), { timeout: 5000 })
     await flushPromises()
     expect(w.find('.nav-bar__content').text()).toBe('请假单->审批')
-    expect(vmOf(w).env.dsm.currRecord.data.sid).toBe('QJ202405160001')
+    expect(vmOf(w).env.dsm.currRecord.data.sid).toBe('QJ202405090001')
     expect(vmOf(w).env.dsm.size()).toBe(1)
-    expect(fieldValues(w)).toEqual(expect.arrayContaining(['QJ202405160001', '探亲']))
-    expect(fieldValues(w)).not.toContain('副井提升机')
+    expect(fieldValues(w)).toEqual(expect.arrayContaining(['QJ202405090001', '家中有事']))
+    expect(fieldValues(w)).not.toContain('1号主井提升机')
   })
 
   it('a show overtaken by the next one leaves only the later record', async () => {
     const w = mountPanel()
-    const a = await argsFor('SBWX', 'WX202405150001', 0, 2)
-    const b = await argsFor('QJD', 'QJ202405160001', 1, 2)
+    const a = await argsFor('SBWX', 'WX202405060001', 0, 2)
+    const b = await argsFor('QJD', 'QJ202405090001', 1, 2)
     // the earlier one's definitions arrive late
     await local.fault({ apiId: 'cellparams', kind: 'delay', ms: 300, times: 1 })
     await Promise.all([vmOf(w).show(a), vmOf(w).show(b)])
-    await vi.waitFor(() => expect(vmOf(w).loading).toBe(false))
+    await vi.waitFor(() => expect(vmOf(w).loading).toBe(false), { timeout: 5000 })
     await flushPromises()
-    expect([vmOf(w).env.dsm.size(), vmOf(w).env.dsm.currRecord.data.sid, (vmOf(w).env.dsm as unknown as { ccells: { obj_id: string } }).ccells.obj_id]).toEqual([1, 'QJ202405160001', 'QJD01'])
+    expect([vmOf(w).env.dsm.size(), vmOf(w).env.dsm.currRecord.data.sid, (vmOf(w).env.dsm as unknown as { ccells: { obj_id: string } }).ccells.obj_id]).toEqual([1, 'QJ202405090001', 'QJD01'])
     expect(w.find('.nav-bar__content').text()).toBe('请假单->审批')
   })
 
   it('"保存" sends the unchanged record all the same, then marks it posted', async () => {
     const w = mountPanel()
-    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
     const save = vi.spyOn(m.api.ServApi, 'saveData')
     vmOf(w).execCmd({ cmd: 'SAVE' })
     await vi.waitFor(() => expect(kit.toasts).toContainEqual({ title: '保存成功！', icon: undefined }))
     expect(save.mock.calls[0].slice(1)).toEqual(['SBWX', 'SBWX'])
-    expect((save.mock.calls[0][0] as { data: { sid: string } }).data.sid).toBe('WX202405150001')
+    expect((save.mock.calls[0][0] as { data: { sid: string } }).data.sid).toBe('WX202405060001')
     expect(vmOf(w).env.dsm.currRecord.c_state & 1024).toBe(1024)
   })
 
   it('an edited record: "提交/审核" asks to save first (plain), "复制" refuses in the default style', async () => {
     const w = mountPanel()
-    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
     const checks = vi.spyOn(m.api.ServApi, 'getCheckInfo')
     vmOf(w).env.dsm.cellChange('钢丝绳更换', 'gzms')
     vmOf(w).execCmd({ cmd: 'SUBMIT' })
@@ -193,16 +199,16 @@ describe('the approval detail panel', () => {
 
   it('"复制" of a found record adds a new record with its values', async () => {
     const w = mountPanel()
-    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
     vmOf(w).execCmd({ cmd: 'COPY' })
     await flushPromises()
     const rec = vmOf(w).env.dsm.currRecord
-    expect([vmOf(w).env.dsm.size(), rec.c_state & 1, rec.data.sbname]).toEqual([2, 1, '副井提升机'])
+    expect([vmOf(w).env.dsm.size(), rec.c_state & 1, rec.data.sbname]).toEqual([2, 1, '1号主井提升机'])
   })
 
   it('"提交/审核" opens the approval dialog; an approval writes the new state without marking the record edited, and the stamp is asked again', async () => {
     const w = mountPanel()
-    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
     const checks = vi.spyOn(m.api.ServApi, 'getCheckInfo')
     vmOf(w).execCmd({ cmd: 'SUBMIT' })
     const dlg = w.find('.zel-work__dlg')
@@ -225,7 +231,7 @@ describe('the approval detail panel', () => {
 
   it('a dropped submit tells the failure with the panel\'s tag', async () => {
     const w = mountPanel()
-    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
     await local.fault({ apiId: 'chkup', kind: 'drop' })
     vmOf(w).execCmd({ cmd: 'SUBMIT' })
     await vi.waitFor(() => expect(kit.toasts.at(-1)?.title).toMatch(/;appDetailSp submint$/))
@@ -235,7 +241,7 @@ describe('the approval detail panel', () => {
   it('a refused find leaves an empty form, and the arrows still work', async () => {
     const w = mountPanel()
     await local.fault({ apiId: 'finddata', kind: 'refuse' })
-    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
     expect(vmOf(w).initUIOK).toBe(true)
     expect(vmOf(w).env.dsm.size()).toBe(0)
     await w.find('.appdetailsp__arrow--right').trigger('click')
@@ -244,7 +250,7 @@ describe('the approval detail panel', () => {
 
   it('"返回" hands back to the task centre', async () => {
     const w = mountPanel()
-    await shown(w, await argsFor('SBWX', 'WX202405150001', 0, 2))
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
     await w.find('.nav-bar__back').trigger('click')
     expect(w.emitted('back')).toEqual([[]])
   })

@@ -1,9 +1,10 @@
 // The pending and reviewed task lists against the local server: the approver's waiting repair
 // order and leave request, the maker's handled ones, opening a row for the detail panel, and
 // stepping to a row on a page not loaded yet.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { sendTasks } from './sendTasks'
 
 type Mods = {
   pinia: typeof import('pinia')
@@ -52,6 +53,10 @@ async function signIn(user: string, pwd: string) {
   await flushPromises()
 }
 
+beforeAll(async () => {
+  await sendTasks(m.api.ServApi, signIn)
+})
+
 beforeEach(async () => {
   await local.clearFaults()
 })
@@ -75,10 +80,11 @@ describe('the pending list', () => {
     const w = await open('pending')
     expect(cards(w)).toHaveLength(2)
     const first = cards(w)[0].text()
-    for (const t of ['WX202405150001', '设备维修单', '部门审核', '张伟', '2024-05-15 09:20']) expect(first).toContain(t)
+    for (const t of ['WX202405060001', '设备维修单', '部门审核', '张伟', '请审核']) expect(first).toContain(t)
     // cells the layout hides: the row number, business id, node id and addressee
     for (const t of ['序号', '业务号', '环节号', '待办人']) expect(first).not.toContain(t)
-    expect(cards(w)[1].text()).toContain('QJ202405160001')
+    expect(cards(w)[1].text()).toContain('QJ202405090001')
+    expect(cards(w)[1].text()).toContain('人事会签')
     expect(cards(w)[0].find('.van-button').text()).toBe('详情')
     expect(w.emitted('totalM')).toEqual([
       [0, 0],
@@ -97,7 +103,7 @@ describe('the pending list', () => {
       pbuid: 'SBWX',
       pmenuid: '',
       title: '设备维修单',
-      qcont: enc("sid='WX202405150001'"),
+      qcont: enc("sid='WX202405060001'"),
       total: 2,
       canUp: false,
       canNext: true,
@@ -115,7 +121,7 @@ describe('the pending list', () => {
     await vmOf(w).goToRow(1)
     expect([cards(w).length, base.currPage]).toEqual([2, 2])
     expect(detailsOf(w)).toEqual([
-      { rowId: 1, pbuid: 'QJD', pmenuid: '', title: '请假单', qcont: enc("sid='QJ202405160001'"), total: 2, canUp: true, canNext: false },
+      { rowId: 1, pbuid: 'QJD', pmenuid: '', title: '请假单', qcont: enc("sid='QJ202405090001'"), total: 2, canUp: true, canNext: false },
     ])
     // past the last row nothing opens
     await vmOf(w).goToRow(2)
@@ -171,7 +177,9 @@ describe('the reviewed list', () => {
     const query = vi.spyOn(m.api.ServApi, 'query')
     const w = await open('reviewed')
     expect(query.mock.calls[0][0]).toMatchObject({ pcell: 'INSSPLIST', tcell: 'INSSPLIST', cont: '{"tousr":"zhangwei"}' })
-    expect(cards(w).map((c) => c.text().includes('制单'))).toEqual([true, true])
+    const texts = cards(w).map((c) => c.text())
+    expect(texts.map((t) => t.includes('提交'))).toEqual([true, true])
+    expect([texts[0].includes('WX202405060001'), texts[1].includes('QJ202405090001')]).toEqual([true, true])
     expect(w.emitted('totalM')?.at(-1)).toEqual([2, 1])
     await cards(w)[1].find('.van-button').trigger('click')
     await vi.waitFor(() => expect(detailsOf(w)).toHaveLength(1))
