@@ -1,18 +1,39 @@
 // The message centre as an approver uses it in edition "flexible": the pending tasks and the
 // system messages at phone size, a task's record in the detail panel with the index page's
-// bars hidden, and back to the lists.
+// bars hidden, and back to the lists. The task is the maker's leave request, sent by the test
+// and rejected back to its maker afterwards, which is the state it was stored in.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openPhone, type Phone } from './browser'
 
 const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 
+const LEAVE = { sid: 'QJ202405090001', sbuid: 'QJD', sorg: '0201' }
+
 let phone: Phone
+let base = ''
+
+/** One platform request from the test itself, as the client sends it. */
+async function sysapi(usercode: string, fields: Record<string, string>): Promise<{ id: number; message: string }> {
+  const body = new URLSearchParams({ dbid: '01', usercode, ...fields, ioutsys: '2' })
+  const res = await fetch(base + '/sysapi', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  return (await res.json()) as { id: number; message: string }
+}
+
 beforeAll(async () => {
+  base = inject('flexibleUrl')
+  // the maker sends it to the countersign node, the approver's part being 人事会签
+  const cea = { ...LEAVE, statefr: 1, stateto: '21', schk_mk: '211,lina;212,admin', yjcontext: '请批准', bup: 1 }
+  const sent = await sysapi('zhangwei', { apiId: 'chkup', chkid: '34', cea: JSON.stringify(cea) })
+  if (sent.id !== 0) throw new Error('the leave request was not sent: ' + sent.message)
   phone = await openPhone()
 })
 afterAll(async () => {
   await phone?.close()
+  // back to its maker (state 1), with no task left waiting
+  const cea = { ...LEAVE, statefr: '21', stateto: '212', bup: '2', tousr: 'zhangwei', yjcontext: '测试结束' }
+  const back = await sysapi('admin', { apiId: 'chkup', chkid: '34', cea: JSON.stringify(cea) })
+  if (back.id !== 0) throw new Error('the leave request was not handed back: ' + back.message)
 })
 
 describe('message centre, edition "flexible"', () => {
@@ -20,7 +41,7 @@ describe('message centre, edition "flexible"', () => {
     const { page } = phone
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await page.goto(inject('flexibleUrl') + '/')
+    await page.goto(base + '/')
     const form = page.locator(SIGN_IN + ' form')
     await form.waitFor()
     await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
@@ -39,14 +60,14 @@ describe('message centre, edition "flexible"', () => {
     await centre.waitFor()
     expect(await index.locator('.nav-bar__content').first().innerText()).toBe('消息中心')
 
-    // the approver's two waiting records, and one unread message
+    // the approver's waiting leave request, and one unread message
     const tabs = centre.locator('.zel-task__tab')
     expect(await tabs.locator('.zel-task__tab-name').allInnerTexts()).toEqual(['待审核', '已审核', '系统消息'])
-    await expect.poll(() => tabs.locator('.zel-task__tab-total').allInnerTexts()).toEqual(['2', '0', '1'])
+    await expect.poll(() => tabs.locator('.zel-task__tab-total').allInnerTexts()).toEqual(['1', '0', '1'])
     const cards = centre.locator('[data-list="SYRW"] .zel-task-unit')
-    await expect.poll(() => cards.count()).toBe(2)
-    expect(await cards.nth(0).innerText()).toContain('WX202405150001')
-    expect(await cards.nth(1).innerText()).toContain('QJ202405160001')
+    await expect.poll(() => cards.count()).toBe(1)
+    const card = await cards.nth(0).innerText()
+    for (const t of ['QJ202405090001', '请假单', '人事会签', '张伟', '请批准']) expect(card).toContain(t)
     const cardBox = await cards.nth(0).boundingBox()
     expect(cardBox!.x).toBeGreaterThanOrEqual(0)
     expect(cardBox!.x + cardBox!.width).toBeLessThanOrEqual(375)
@@ -72,34 +93,34 @@ describe('message centre, edition "flexible"', () => {
     await cards.nth(0).getByRole('button', { name: '详情' }).tap()
     const panel = centre.locator('.appdetailsp')
     await panel.waitFor()
-    await expect.poll(() => panel.locator('.nav-bar__content').innerText()).toBe('设备维修单->审批')
+    await expect.poll(() => panel.locator('.nav-bar__content').innerText()).toBe('请假单->审批')
     // the index page's own bars are hidden while the panel shows
     await expect.poll(() => bar.isVisible()).toBe(false)
     expect(await index.locator('.nav-bar__content', { hasText: '消息中心' }).isVisible()).toBe(false)
     const values = () => panel.locator('input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
-    await expect.poll(values).toContain('WX202405150001')
-    expect(await values()).toContain('副井提升机')
+    await expect.poll(values).toContain('QJ202405090001')
+    expect(await values()).toContain('家中有事')
     expect(await panel.locator('.zel-bill-bar').innerText()).toContain('保存')
     expect(await panel.locator('.zel-bill-bar').innerText()).toContain('提交/审核')
-    // first of two rows: both arrows, the left one disabled
-    expect(await panel.locator('.appdetailsp__arrow--left').isDisabled()).toBe(true)
-    expect(await panel.locator('.appdetailsp__arrow--right').isDisabled()).toBe(false)
+    // the only task: no arrows to step with
+    expect(await panel.locator('.appdetailsp__arrow').count()).toBe(0)
     await page.locator('.m-load').waitFor({ state: 'hidden' })
     await page.waitForTimeout(300)
     await phone.screenshot('tasks-detail')
 
-    // the next row: the leave request
-    await panel.locator('.appdetailsp__arrow--right').tap()
-    await expect.poll(() => panel.locator('.nav-bar__content').innerText()).toBe('请假单->审批')
-    await expect.poll(values).toContain('探亲')
-    expect(await panel.locator('.appdetailsp__arrow--right').isDisabled()).toBe(true)
-    await page.locator('.m-load').waitFor({ state: 'hidden' })
-    await phone.screenshot('tasks-detail-next')
+    // the approval dialog opens on the approver's part of the countersign
+    await panel.locator('.zel-bill-bar').getByRole('button', { name: '提交/审核' }).tap()
+    const work = panel.locator('.zel-work__dlg')
+    await work.waitFor()
+    await page.waitForTimeout(300)
+    await phone.screenshot('tasks-detail-approve')
+    await work.locator('.zel-work__foot').getByText('取消').tap()
+    await work.waitFor({ state: 'hidden' })
 
     await panel.getByRole('button', { name: '返回' }).tap()
     await panel.waitFor({ state: 'detached' })
     await expect.poll(() => bar.isVisible()).toBe(true)
-    await expect.poll(() => cards.count()).toBe(2)
+    await expect.poll(() => cards.count()).toBe(1)
     expect(await cards.nth(0).isVisible()).toBe(true)
     await phone.screenshot('tasks-back')
     expect(errors).toEqual([])
