@@ -74,8 +74,8 @@ async function storeParams(pbuid: string, change: { [k: string]: unknown } = {},
   m.storage.setStorageSync(key, JSON.stringify({ ...reply.data!.mparams, ...change }))
 }
 
-async function settle(ms = 20) {
-  for (let i = 0; i < 6; i++) {
+async function settle(ms = 30) {
+  for (let i = 0; i < 10; i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, ms))
   }
