@@ -204,3 +204,12 @@ describe('questions', () => {
     expect((await lookup('lina', 'ALLARTICLEL', cont('type', 'LX20080021'))).filter((r) => r.sid === 'WD0002')).toHaveLength(1)
   })
 })
+
+describe('comments saved from the phone', () => {
+  it('get their author\'s name from the user record', async () => {
+    const rec = { c_state: 1, subs: [], id: 'c', data: { sid: '', article_id: 'WZ0003', user_id: 'lina', content: '收到' } }
+    expect((await sysapi({ apiId: 'savedata', usercode: 'lina', pcell: 'B0000001', buid: '', jsonstr: JSON.stringify(rec) })).id).toBe(0)
+    const list = await cmd('lina', 'mine.serv.ArticleServlet*201', { article_id: 'WZ0003', page_num: 1 })
+    expect(list.data.data.find((c: any) => c.content === '收到')).toMatchObject({ user_id: 'lina', user_name: '李娜' })
+  })
+})

@@ -264,14 +264,39 @@ export function mirrorQuestions(store: Store): void {
   }
 }
 
+/**
+ * A comment or answer saved from the phone carries only its author's code: the author's name
+ * and avatar are filled in from the users and their portal information, as the lists show them.
+ */
+export function nameCommentAuthors(store: Store): void {
+  const set = store.sets.get('B0000001')
+  if (!set) return
+  const t = quoteIdent(set.table)
+  const cols = columnsOf(store, t)
+  if (!cols.has('sid') || !cols.has('user_id') || !cols.has('user_name')) return
+  const info = table(store, 'MYINFO')
+  const avatar = cols.has('user_iocq') && info ? `, user_iocq = COALESCE(NULLIF(user_iocq, ''), (SELECT iocq FROM ${info} WHERE usrcode = NEW.user_id), '')` : ''
+  store.db.exec(`
+    CREATE TRIGGER IF NOT EXISTS "comment_author_name" AFTER INSERT ON ${t} WHEN COALESCE(NEW.user_name, '') = '' BEGIN
+      UPDATE ${t} SET user_name = COALESCE((SELECT username FROM users WHERE usercode = NEW.user_id), NEW.user_id)${avatar}
+      WHERE _rid = NEW._rid;
+    END;
+  `)
+}
+
+function prepare(store: Store): void {
+  mirrorQuestions(store)
+  nameCommentAuthors(store)
+}
+
 export function mount(_app: Hono<Env>, ctx: AppContext): void {
   const store = ctx.store
-  mirrorQuestions(store)
+  prepare(store)
   // the triggers live in the database file, so a rebuilt one needs them again
   const reset = store.reset.bind(store)
   store.reset = () => {
     reset()
-    mirrorQuestions(store)
+    prepare(store)
   }
 }
 

@@ -1,6 +1,6 @@
 // Comment rows as the comment, reply and question pages show them: likes that change at the tap
 // and flip back when refused, the reply-count link, and the addresses of the comment pages.
-import { buildUrl } from '@/kit'
+import { buildUrl, navigateTo } from '@/kit'
 import { CMD, pageCount, sendCommand } from '../serv'
 
 /** One comment (or reply) as the server sends it. */
@@ -62,6 +62,24 @@ export function hasMoreReplies(row: CommentRow, needList = false): boolean {
   const list = row.childComment
   if (needList && !Array.isArray(list)) return false
   return (Array.isArray(list) ? list.length : 0) < (Number(row.childCount) || 0)
+}
+
+let opening = false
+
+/**
+ * Opens a page unless an opening is still under way: a field that keeps the focus may raise its
+ * focus event again while the page is being pushed.
+ */
+export async function openOnce(url: string): Promise<void> {
+  if (opening) return
+  opening = true
+  try {
+    await navigateTo({ url })
+  } catch {
+    // a refused navigation leaves the page as it is
+  } finally {
+    opening = false
+  }
 }
 
 export function writeCommentUrl(articleId: string, answered?: Pick<CommentRow, 'sid' | 'user_id'>): string {

@@ -1,0 +1,207 @@
+// The learning portal's comments, questions, practice, exam and rank as a staff reader takes them
+// in edition "mine": comment on an article, ask a question (and delete it again), do a group of
+// the daily practice, sit an exam against its countdown, and look at the rank.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, type Phone } from './browser'
+
+const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
+const HOME = '.kit-page[data-route="pages/alone/mine/index/index"]'
+const route = (r: string) => `.kit-page[data-route="pages/alone/mine/${r}"]`
+
+async function signIn(page: Page, base: string, code: string, pwd: string) {
+  await page.goto(base + '/')
+  const form = page.locator(SIGN_IN + ' form')
+  await form.waitFor()
+  await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
+  await form.getByPlaceholder('请输入账号/手机号').fill(code)
+  await form.getByPlaceholder('请输入密码').fill(pwd)
+  await form.getByRole('button', { name: '登录' }).tap()
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/alone/mine/index/index'))
+  await page.locator(HOME).waitFor()
+}
+
+/** pushes a page as an opener would, with each value encoded once */
+async function push(page: Page, path: string, query: Record<string, string> = {}) {
+  const q = Object.entries(query)
+    .map(([k, v]) => k + '=' + encodeURIComponent(v))
+    .join('&')
+  await page.evaluate((h) => (location.hash = h), '#/pages/alone/mine/' + path + (q ? '?' + q : ''))
+  const el = page.locator(route(path))
+  await el.waitFor()
+  await expect.poll(() => el.isVisible()).toBe(true)
+  return el
+}
+
+/** a class command straight to the server, for tidying up what the test wrote */
+async function command(page: Page, base: string, user: string, content: string, env: object) {
+  return page.evaluate(
+    async ({ base, user, content, env }) => {
+      const body = new URLSearchParams({
+        apiId: 'dlgclassrun',
+        dbid: '01',
+        usercode: user,
+        env: JSON.stringify(env),
+        btn: JSON.stringify({ cmd: 'DLG', name: '删除评论', dlgType: 'D', dlgCont: content + ';0;0' }),
+        ioutsys: '2',
+      })
+      const r = await fetch(base + '/sysapi', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      return r.json()
+    },
+    { base, user, content, env },
+  )
+}
+
+/** answers the current question with its first option, confirms, and goes on when offered */
+async function answerFirst(scope: ReturnType<Page['locator']>) {
+  await scope.locator('.answer-card__option').first().tap()
+  await scope.locator('.answer-card__buttons button', { hasText: '确定' }).tap()
+}
+
+describe('learning portal: comments, questions, practice, exam and rank', () => {
+  let phone: Phone
+  let base: string
+  const errors: string[] = []
+
+  beforeAll(async () => {
+    base = inject('baseUrl')
+    phone = await openPhone()
+    phone.page.on('pageerror', (e) => errors.push(e.message))
+    await signIn(phone.page, base, 'zhangwei', 'zhang123')
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('writes a comment on an article and finds it in all comments', async () => {
+    const { page } = phone
+    const text = '井下安全无小事 ' + Date.now()
+    const all = await push(page, 'details/allComment', { sid: 'WZ0003' })
+    await all.locator('.all-comment__heading').waitFor()
+    await all.getByPlaceholder('发表你的评论...').focus()
+    const write = page.locator(route('details/comment'))
+    await write.waitFor()
+    await expect.poll(() => write.isVisible()).toBe(true)
+    await write.locator('textarea').fill(text)
+    expect(await write.locator('.comment-page__count').innerText()).toBe(text.length + '/500')
+    await phone.screenshot('learning-exam-comment-write')
+    await write.getByRole('button', { name: '发表' }).tap()
+
+    // back on the list, reloaded from page 1
+    await expect.poll(() => all.isVisible()).toBe(true)
+    const mine = all.locator('.comment-block', { hasText: text })
+    await mine.waitFor()
+    expect(await mine.locator('.comment-block__name').innerText()).toBe('张伟')
+    expect(await mine.locator('.comment-block__like-text').innerText()).toBe('赞')
+    await phone.screenshot('learning-exam-all-comments')
+
+    // tidy up on the shared server
+    const list = await command(page, base, 'zhangwei', 'mine.serv.ArticleServlet*201', { article_id: 'WZ0003', page_num: 1 })
+    const row = (list.data.data as { sid: string; content: string }[]).find((c) => c.content === text)!
+    expect((await command(page, base, 'zhangwei', 'mine.serv.ArticleServlet*207', { comm_id: row.sid })).id).toBe(0)
+    await page.goBack()
+  })
+
+  it('asks a question, sees it under review in the own list, opens it and deletes it', async () => {
+    const { page } = phone
+    const title = '井下避难硐室的检查周期是多少？' + (Date.now() % 1000)
+    const list = await push(page, 'askAnswer/askAnswerList', { sid: 'LX20080023', name: '政策咨询' })
+    await list.locator('.question-card').first().waitFor()
+    expect(await list.locator('.nav-bar__content').innerText()).toBe('政策咨询')
+    await phone.screenshot('learning-exam-question-list')
+    await list.locator('.ask-list__bar').tap()
+    const add = page.locator(route('askAnswer/askAnswerAdd'))
+    await add.waitFor()
+    await expect.poll(() => add.isVisible()).toBe(true)
+    await add.getByPlaceholder('请输入问题 (5~80字)').fill(title)
+    await add.getByPlaceholder('对问题补充说明,更快获得优质回答').fill('想了解相关规定')
+    await phone.screenshot('learning-exam-ask')
+    await add.getByRole('button', { name: '提问' }).tap()
+    await expect.poll(() => list.isVisible()).toBe(true)
+
+    const mine = await push(page, 'askAnswer/myAskAnswerList')
+    const card = mine.locator('.question-card', { hasText: title })
+    await card.waitFor()
+    expect(await card.locator('.question-card__tag').innerText()).toBe('审核中')
+    await phone.screenshot('learning-exam-my-questions')
+
+    await card.locator('.question-card__title').tap()
+    const detail = page.locator(route('askAnswer/askAnswerDetails'))
+    await detail.waitFor()
+    await expect.poll(() => detail.locator('.ask-detail__title').innerText()).toBe(title)
+    // the author gets only the delete bar
+    expect(await detail.locator('.ask-detail__field').count()).toBe(0)
+    await phone.screenshot('learning-exam-question-detail')
+    await detail.locator('.ask-detail__bar--delete').tap()
+    await expect.poll(() => mine.isVisible()).toBe(true)
+    await expect.poll(() => mine.locator('.question-card', { hasText: title }).count()).toBe(0)
+    await page.goBack()
+    await page.goBack()
+  })
+
+  it('does a group of the daily practice to its result', async () => {
+    const { page } = phone
+    const day = await push(page, 'exam/dayAnswer')
+    await day.locator('.day-answer__type').first().waitFor()
+    await phone.screenshot('learning-exam-practice-types')
+    await day.locator('.day-answer__type', { hasText: '安全生产' }).tap()
+    await day.locator('.answer-card').waitFor()
+    for (;;) {
+      await answerFirst(day)
+      if (await day.locator('.result-card').isVisible()) break
+      if (await day.locator('.answer-card__right').isVisible()) await phone.screenshot('learning-exam-practice-wrong')
+      await day.locator('.answer-card__buttons button', { hasText: '下一题' }).tap()
+    }
+    await expect.poll(() => day.locator('.result-card').innerText()).toMatch(/正确率：\d+%/)
+    await phone.screenshot('learning-exam-practice-result')
+    await day.locator('.result-card button', { hasText: '返回' }).tap()
+    await expect.poll(() => day.count()).toBe(0)
+  })
+
+  it('sits the exam against its countdown', async () => {
+    const { page } = phone
+    const exam = await push(page, 'exam/doExam', { makeUp: '0' })
+    await exam.locator('.do-exam__paper').waitFor()
+    expect(await exam.locator('.nav-bar__content').innerText()).toBe('考试')
+    await exam.locator('.do-exam__paper').tap()
+    await exam.locator('.answer-card').waitFor()
+    await expect.poll(() => exam.locator('.do-exam__countdown').innerText(), { timeout: 5000 }).toMatch(/^距离考试结束还有(30分0秒|29分\d+秒)$/)
+    expect(await exam.locator('.nav-bar__content').innerText()).toBe('2026年度安全知识考试')
+    await phone.screenshot('learning-exam-exam-countdown')
+    // leaving mid-way asks first; stay
+    await exam.locator('.nav-bar__back').tap()
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain('退出后作答历史将不会保存')
+    await dialog.getByRole('button', { name: '继续答题' }).tap()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    for (;;) {
+      await answerFirst(exam)
+      if (await exam.locator('.result-card').isVisible()) break
+      await exam.locator('.answer-card__buttons button', { hasText: '下一题' }).tap()
+    }
+    await expect.poll(() => exam.locator('.do-exam__countdown').count()).toBe(0)
+    await phone.screenshot('learning-exam-exam-result')
+    await exam.locator('.result-card button', { hasText: '返回' }).tap()
+    await expect.poll(() => exam.count()).toBe(0)
+  })
+
+  it('shows the my page and the score rank', async () => {
+    const { page } = phone
+    const my = await push(page, 'my/my')
+    await expect.poll(() => my.locator('.my-page__integral').innerText()).toMatch(/^\d+$/)
+    expect(await my.locator('.my-page__name').innerText()).toBe('张伟')
+    await phone.screenshot('learning-exam-my')
+    await my.locator('.van-cell', { hasText: '积分排名' }).tap()
+    const rank = page.locator(route('scoreRank/scoreRank'))
+    await rank.waitFor()
+    await rank.locator('.score-rank__row').first().waitFor()
+    expect(await rank.locator('.score-rank__cap').first().innerText()).toBe(new Date().getFullYear() + '年度积分')
+    await phone.screenshot('learning-exam-rank-year')
+    await rank.locator('.score-rank__tab', { hasText: '总积分' }).tap()
+    await expect.poll(() => rank.locator('.score-rank__cap').first().innerText()).toBe('总积分')
+    expect(await rank.locator('.score-rank__row').count()).toBe(10)
+    await phone.screenshot('learning-exam-rank-total')
+    expect(errors).toEqual([])
+  })
+})
