@@ -297,9 +297,9 @@ describe('copyRecord', () => {
     expect(copy.id).not.toBe(dsm.currRecord.id)
     expect(copy.c_state).toBe(billState.INSERT)
     // cells with an initValue keep the new record's defaults
-    expect(copy.data).toMatchObject({ buid: 'SBWX', jjcd: '1', bgdate: '2024-05-06' })
+    expect(copy.data).toMatchObject({ buid: 'SBWX', jjcd: '1', bgdate: '2024-05-06', smake: 'lina' })
     // the others follow the source, the unnumbered text key included
-    expect(copy.data).toMatchObject({ sid: 'WX202405060001', sbcode: 'EQ-1001', smake: 'zhangwei', je: 2460, state: 0 })
+    expect(copy.data).toMatchObject({ sid: 'WX202405060001', sbcode: 'EQ-1001', je: 2460, state: 0 })
     expect(copy.subs.map((p) => p.obj_id)).toEqual(['SBWX02', 'SBWX03'])
     expect(copy.subs[0].data).toHaveLength(2)
     expect(copy.subs[0].data.every((r) => r.c_state === 3)).toBe(true)

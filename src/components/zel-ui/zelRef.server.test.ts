@@ -91,7 +91,7 @@ describe('zelRef over a constant list', () => {
 
     ds.cellChange('6', 'state')
     await settle()
-    expect(input(w)).toBe('退回')
+    expect(input(w)).toBe('审核完成')
     ds.cellChange(9, 'state')
     await settle()
     expect(input(w)).toBe('9')

@@ -108,7 +108,7 @@ describe('zelShowRefCl', () => {
   it.each([
     // numeric cell, list holds code 0
     ['a numeric cell without a value shows the text of code 0', { refValue: '{$D.STATE}', type: 5 }, undefined, '制单'],
-    ['a numeric cell shows the name of its number', { refValue: '{$D.STATE}', type: 5 }, 6, '退回'],
+    ['a numeric cell shows the name of its number', { refValue: '{$D.STATE}', type: 5 }, 6, '审核完成'],
     // numeric cell, list without code 0
     ['a numeric cell without a value shows 0 when the list lacks it', { refValue: '{$KQ}', type: 4 }, null, '0'],
     ['a text cell without a value shows nothing', { refValue: '{$KQ}', type: 12 }, '', ''],

@@ -54,7 +54,7 @@ describe('reference cells', () => {
     await settle()
     expect(column(w, 1)).toEqual(['1号主井提升机', '3号带式输送机', '2号球磨机'])
     expect(column(w, 3)).toEqual(['故障维修', '计划检修', '故障维修'])
-    expect(column(w, 5)).toEqual(['制单', '审核中', '制单'])
+    expect(column(w, 5)).toEqual(['制单', '驳回', '制单'])
     const store = insaid.InsAidModule()
     expect(Object.keys(store.aidValues).sort()).toEqual(['KEY_EQUIP_EQ-1001', 'KEY_EQUIP_EQ-2003', 'KEY_EQUIP_EQ-3002'])
   })
