@@ -69,7 +69,12 @@ describe('file service', () => {
 
   it('stores an avatar under the user', async () => {
     const reply = JSON.parse(await (await upload({ updid: '39', snkey, fname: 'me.png' }, 'PNG', 'me.png')).text())
-    expect(reply).toMatchObject({ id: 0, data: { fj_root: 'avatar', fname: 'zhangwei.png' } })
+    expect(reply).toMatchObject({ id: 0, data: { fj_root: 'avatar/zhangwei.png', fname: 'zhangwei.png' } })
+    const shown = await fetch(srv.url + '/db_01/' + reply.data.fj_root)
+    expect(shown.status).toBe(200)
+    expect(await shown.text()).toBe('PNG')
+    expect((await fetch(srv.url + '//db_01/' + reply.data.fj_root)).status).toBe(200)
+    expect((await fetch(srv.url + '/db_01/avatar/..%2Fusers.json')).status).toBe(404)
   })
 })
 

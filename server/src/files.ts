@@ -41,6 +41,23 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
     }),
   )
 
+  // avatars are pictures shown to every reader, so they are served without a session key;
+  // only names the server made for avatars resolve (no path from the request reaches the disk)
+  // (the client joins its base address and "/db_" plainly, so "//db_01/..." is taken too)
+  app.get('*', (c, next) => {
+    const m = /^\/+db_[0-9A-Za-z]+\/avatar\/([^/]+)$/.exec(new URL(c.req.url).pathname)
+    if (!m) return next()
+    let name: string
+    try {
+      name = decodeURIComponent(m[1]!)
+    } catch {
+      return c.text('Not Found', 404)
+    }
+    const row = ctx.store.db.prepare("SELECT * FROM files WHERE fj_root = 'avatar' AND fname = ?").get(name) as FileRow | undefined
+    if (!row) return c.text('Not Found', 404)
+    return c.body(readFileSync(join(filesDir(), row.stored)), 200, { 'content-type': contentType(row.fname), 'cache-control': 'no-cache' })
+  })
+
   app.post('/sysupd', async (c) =>
     withFault(c, ctx.faults, '/sysupd', async () => {
       const len = Number(c.req.header('content-length') ?? 0)
@@ -94,7 +111,9 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
         db.prepare('UPDATE users SET avatar = ? WHERE usercode = ?').run(`avatar/${fname}`, user.userCode)
       }
       db.prepare('INSERT INTO files VALUES (?, ?, ?, ?, ?, ?)').run(root, fname, stored, file.size, user.userCode, now())
-      return c.text(envelope(0, '上传成功', { fjid: fields.fjid ?? '', fj_root: root, fname }))
+      // an avatar's reply names its path, which the client shows under /db_<dbid>/
+      const shownRoot = updid === '39' ? `avatar/${fname}` : root
+      return c.text(envelope(0, '上传成功', { fjid: fields.fjid ?? '', fj_root: shownRoot, fname }))
     }),
   )
 }
