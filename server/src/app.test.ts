@@ -120,6 +120,16 @@ describe('lookups', () => {
     const lvl = await api({ apiId: 'zelinsaid', aid: 'DEPT', id: 210, qe: qe({ type: 3, oprid: 16, cont: '03' }) })
     expect(lvl.data.data.map((n: any) => n.id)).toEqual(['0301', '0302'])
   })
+
+  it('limits a grouped lookup to the group asked for', async () => {
+    const rows = async (groupV: string) =>
+      (await api({ apiId: 'zelinsaid', aid: 'MYSORG', id: 210, qe: qe({ type: 3, groupV, page: { total: 0, index: 0, currPage: 1, pageSize: 50 } }) })).data.data.values.map(
+        (r: any) => r.orgcode,
+      )
+    expect(await rows('C02')).toEqual(['C0201', 'C0202'])
+    expect(await rows("C02' or '1'='1")).toEqual([])
+    expect((await rows('')).length).toBeGreaterThan(2)
+  })
 })
 
 describe('queries', () => {

@@ -432,7 +432,12 @@ const handlers: Record<string, Handler> = {
       return ok({ data: treeNodes(store, l, typeof qe.cont === 'string' ? qe.cont : '') })
     }
     const { currPage, pageSize } = paging(qe)
-    const where = whereOf(qe, l.info)
+    let where = whereOf(qe, l.info)
+    // a group value limits the rows to that group (a department picker to the chosen company)
+    const groupFld = String(l.fx.def.groupFld ?? '')
+    if (qe.groupV && groupFld && l.info.columns.has(groupFld)) {
+      where = { sql: `(${where.sql}) AND ${quoteIdent(groupFld)} = ?`, params: [...where.params, String(qe.groupV)] }
+    }
     const { total, rows } = select(store, l.info, where, parseOrderBy(qe.orderBy, l.info.columns), currPage, pageSize)
     return ok({ data: { ...lookupDef(l, rows, total), page: { total, index: 0, currPage, pageSize } } })
   },
