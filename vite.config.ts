@@ -27,7 +27,8 @@ function staticFiles(): Plugin {
       })
     },
     generateBundle() {
-      for (const name of listFiles(staticDir)) this.emitFile({ type: 'asset', fileName: 'static/' + name, source: readFileSync(join(staticDir, name)) })
+      // the map page's sources are built as an entry of their own, not shipped raw
+      for (const name of listFiles(staticDir).filter((n) => !/^map\/.*\.(ts|html|css)$/.test(n))) this.emitFile({ type: 'asset', fileName: 'static/' + name, source: readFileSync(join(staticDir, name)) })
     },
   }
 }
@@ -41,7 +42,13 @@ export default defineConfig({
   publicDir: false,
   base: './',
   resolve: { alias },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    // the aviation map page runs in a web view as a page of its own
+    rollupOptions: { input: { main: 'index.html', map: 'src/static/map/tianMap/flenmar/map.html' } },
+  },
   test: {
     pool: 'forks',
     // two projects: the client in happy-dom, the local server in plain Node
