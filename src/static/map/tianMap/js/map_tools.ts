@@ -6,10 +6,11 @@ import Feature from 'ol/Feature'
 import Overlay from 'ol/Overlay'
 import VectorLayer from 'ol/layer/Vector'
 import VectorSource from 'ol/source/Vector'
-import { Circle as CircleGeom, LineString, Point, Polygon } from 'ol/geom'
+import { LineString, Point, Polygon } from 'ol/geom'
+import { circular } from 'ol/geom/Polygon'
 import { Circle as CircleStyle, Fill, Icon, Stroke, Style } from 'ol/style'
 import { asArray } from 'ol/color'
-import { getPointResolution } from 'ol/proj'
+import { toLonLat } from 'ol/proj'
 import type { Coordinate } from 'ol/coordinate'
 
 export type Position = Coordinate
@@ -124,12 +125,12 @@ export function tmap_markSurface(map: OlMap, fillColour: string, positions: Posi
   return add(map, f)
 }
 
-/** A circle of a radius in metres, drawn in the map's degrees. */
-export function tmap_markCircle(centre: Position, fillColour: string, radius: number | string, map: OlMap, fillOpacity?: number): Feature<CircleGeom> {
+/** A circle of a radius in metres on the ground (numeric texts accepted), as a geodesic polygon. */
+export function tmap_markCircle(centre: Position, fillColour: string, radius: number | string, map: OlMap, fillOpacity?: number): Feature<Polygon> {
   const metres = Number(radius)
-  // at the centre, one map unit covers this many metres on the ground
-  const groundPerUnit = getPointResolution(map.getView().getProjection(), 1, centre, 'm')
-  const f = new Feature(new CircleGeom(centre, metres / groundPerUnit))
+  const ring = circular(toLonLat(centre, map.getView().getProjection()), metres, 64)
+  ring.transform('EPSG:4326', map.getView().getProjection())
+  const f = new Feature(ring)
   f.set('radius', metres)
   f.setStyle(
     new Style({

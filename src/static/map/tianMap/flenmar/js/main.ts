@@ -11,7 +11,7 @@ import { bindPicker } from './picker'
 import { setButtons } from './ui'
 
 // each view module registers itself (registerView) when loaded
-import.meta.glob('./views/*.ts', { eager: true })
+import.meta.glob(['./views/*.ts', '!./views/*.test.ts'], { eager: true })
 
 export const DEFAULT_CENTRE = [116.40769, 39.89945]
 
