@@ -2,47 +2,10 @@
 // rows a query answers, the search condition and the address of a row's record page.
 import type { RecordJSON } from '@/api/protocol'
 import { buildUrl } from '@/kit'
-import { getStorageSync } from '@/kit/storage'
 import { buildKeyCondition, type KeyCellLike } from '@/classes/pub/QueryEntity'
-import { PageInfo } from '@/classes/pub/Record'
-import { UriParams } from '@/classes/pub/UriParams'
 
-/** The menu parameters the tabs block stored under `pbuid`; null when none or unreadable. */
-export function readMenuParams(pbuid: string | null | undefined): UriParams | null {
-  if (!pbuid) return null
-  const raw = getStorageSync<unknown>(pbuid)
-  if (raw === '' || raw === null || raw === undefined) return null
-  let v: unknown = raw
-  if (typeof raw === 'string') {
-    try {
-      v = JSON.parse(raw)
-    } catch {
-      return null
-    }
-  }
-  return v && typeof v === 'object' ? Object.assign(new UriParams(), v) : null
-}
-
-export interface RowPage {
-  rows: RecordJSON[]
-  page: PageInfo
-  currPage: number
-  pageSize: number
-  totalPage: number
-}
-
-/** The page a "finddata" reply carries; null for a refusal (any `id` but 0). */
-export function readRowPage(reply: unknown, asked: { currPage: number; pageSize: number }): RowPage | null {
-  const r = reply as { id?: unknown; data?: { data?: { data?: unknown; page?: Partial<PageInfo> } } } | null | undefined
-  if (!r || r.id !== 0) return null
-  const cdata = r.data?.data
-  const rows = Array.isArray(cdata?.data) ? (cdata.data as RecordJSON[]) : []
-  const p = Object.assign(new PageInfo(asked.currPage, asked.pageSize), cdata?.page ?? {})
-  const pageSize = Number(p.pageSize) > 0 ? Number(p.pageSize) : asked.pageSize
-  const currPage = Number(p.currPage) > 0 ? Number(p.currPage) : asked.currPage
-  const total = Number(p.total) || 0
-  return { rows, page: p, currPage, pageSize, totalPage: Math.ceil(total / pageSize) }
-}
+// the business pages read stored menu parameters and reply pages the same way
+export { readMenuParams, readRowPage, type RowPage } from '@/pages/appinfo/pageSetup'
 
 /** The search panel's object of values as the query's `cont`: the object, or "" when it has no key. */
 export function searchCont(values: unknown): string | { [k: string]: unknown } {
