@@ -279,6 +279,23 @@ export function parseValues(values: Record<string, unknown>, cols: Columns, fuzz
  * `cont` in any of its forms. `bareKey` is the column a bare id matches
  * (lookups: their value column).
  */
+/** Named values written with single quotes, a quote or backslash inside a value escaped: {'a':'x','b':''}. */
+function quotedObject(text: string): Record<string, unknown> | null {
+  const item = /\s*'([A-Za-z_][A-Za-z0-9_]*)'\s*:\s*'((?:[^'\\]|\\.)*)'\s*/y
+  const out: Record<string, unknown> = {}
+  let i = 1
+  for (;;) {
+    item.lastIndex = i
+    const m = item.exec(text)
+    if (!m) return null
+    out[m[1]] = m[2].replace(/\\(.)/gs, '$1')
+    i = item.lastIndex
+    if (text[i] === ',') i++
+    else if (text[i] === '}' && i === text.length - 1) return out
+    else return null
+  }
+}
+
 /** The dialog page's one-field form {field:"value"}: a bare field name and a JSON string; null otherwise. */
 function bareKeyObject(text: string): Record<string, unknown> | null {
   const m = /^\{\s*([A-Za-z_][A-Za-z0-9_]*)\s*:\s*("(?:[^"\\]|\\.)*")\s*\}$/s.exec(text)
@@ -312,7 +329,7 @@ export function parseCont(cont: unknown, cols: Columns, bareKey?: string): Sql {
     try {
       obj = JSON.parse(text)
     } catch {
-      obj = bareKeyObject(text)
+      obj = bareKeyObject(text) ?? quotedObject(text)
       if (obj === null) throw new ConditionError('条件不是有效的 JSON 对象')
     }
     if (!obj || typeof obj !== 'object' || Array.isArray(obj)) throw new ConditionError('条件应为 JSON 对象')
