@@ -55,3 +55,28 @@ export async function openPhone(): Promise<Phone> {
     close: () => browser.close(),
   }
 }
+
+export const SIGN_IN_PAGE = '.kit-page[data-route="pages/login/login"]'
+
+/** Opens the app at `base`, ticks the consent box and sends the sign-in form, as a person does. */
+export async function submitSignIn(page: Page, base: string, code: string, password: string): Promise<void> {
+  await page.goto(base + '/')
+  const form = page.locator(SIGN_IN_PAGE + ' form')
+  await form.waitFor()
+  await page.locator(SIGN_IN_PAGE + ' .login__consent .van-checkbox').tap()
+  await form.getByPlaceholder('请输入账号/手机号').fill(code)
+  await form.getByPlaceholder('请输入密码').fill(password)
+  await form.getByRole('button', { name: '登录' }).tap()
+}
+
+/** Signs in on an edition that lands on the index page, agreeing to its consent dialog when asked. */
+export async function signInToIndex(page: Page, base: string, code: string, password: string): Promise<void> {
+  await submitSignIn(page, base, code, password)
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+  // the index page asks for its own consent when none is stored
+  const agree = page.getByRole('button', { name: '同意', exact: true })
+  await agree.waitFor({ timeout: 5000 }).then(
+    () => agree.tap(),
+    () => undefined,
+  )
+}

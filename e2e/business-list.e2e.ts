@@ -3,9 +3,8 @@
 // page, save it (the server numbers it) and find it on the list. The rows the test adds for
 // paging and the order it enters are deleted afterwards.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openPhone, type Phone } from './browser'
+import { openPhone, signInToIndex, type Phone } from './browser'
 
-const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
 const NEW = '.kit-page[data-route="pages/appinfo/appinfo"]'
@@ -63,16 +62,7 @@ describe('business list page, edition "flexible"', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
 
-    await page.goto(base + '/')
-    const form = page.locator(SIGN_IN + ' form')
-    await form.waitFor()
-    await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
-    await form.getByPlaceholder('请输入账号/手机号').fill('zhangwei')
-    await form.getByPlaceholder('请输入密码').fill('zhang123')
-    await form.getByRole('button', { name: '登录' }).tap()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
-    const agree = page.getByRole('button', { name: '同意', exact: true })
-    await agree.waitFor({ timeout: 5000 }).then(() => agree.tap(), () => undefined)
+    await signInToIndex(page, base, 'zhangwei', 'zhang123')
 
     await page.locator(INDEX + ' .m-index-bar').getByText('菜单').tap()
     await page.locator(INDEX + ' [data-menu-id="M0101"]').tap()

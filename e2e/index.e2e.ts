@@ -2,7 +2,7 @@
 // the bottom bar's tabs, open a menu function, change the password (and back), sign out.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, type Phone } from './browser'
+import { openPhone, signInToIndex, type Phone } from './browser'
 
 const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
 const INDEX = '.kit-page[data-route="pages/index/index"]'
@@ -36,16 +36,7 @@ describe('index page, edition "flexible"', () => {
     const { page } = phone
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await page.goto(inject('flexibleUrl') + '/')
-    const form = page.locator(SIGN_IN + ' form')
-    await form.waitFor()
-    await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
-    await form.getByPlaceholder('请输入账号/手机号').fill('lina')
-    await form.getByPlaceholder('请输入密码').fill('li123')
-    await form.getByRole('button', { name: '登录' }).tap()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
-    const agree = page.getByRole('button', { name: '同意', exact: true })
-    await agree.waitFor({ timeout: 5000 }).then(() => agree.tap(), () => undefined)
+    await signInToIndex(page, inject('flexibleUrl'), 'lina', 'li123')
 
     const index = page.locator(INDEX)
     const bar = index.locator('.m-index-bar')

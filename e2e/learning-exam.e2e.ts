@@ -3,20 +3,13 @@
 // the daily practice, sit an exam against its countdown, and look at the rank.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, type Phone } from './browser'
+import { openPhone, submitSignIn, type Phone } from './browser'
 
-const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
 const HOME = '.kit-page[data-route="pages/alone/mine/index/index"]'
 const route = (r: string) => `.kit-page[data-route="pages/alone/mine/${r}"]`
 
 async function signIn(page: Page, base: string, code: string, pwd: string) {
-  await page.goto(base + '/')
-  const form = page.locator(SIGN_IN + ' form')
-  await form.waitFor()
-  await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
-  await form.getByPlaceholder('请输入账号/手机号').fill(code)
-  await form.getByPlaceholder('请输入密码').fill(pwd)
-  await form.getByRole('button', { name: '登录' }).tap()
+  await submitSignIn(page, base, code, pwd)
   await page.waitForFunction(() => location.hash.startsWith('#/pages/alone/mine/index/index'))
   await page.locator(HOME).waitFor()
 }

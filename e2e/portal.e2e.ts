@@ -1,9 +1,8 @@
 // The home portal as staff see it after signing in to edition "flexible": the blocks of the
 // server's layout rows for the first bottom-bar entry, the posts' rows first.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openPhone, type Phone } from './browser'
+import { openPhone, signInToIndex, type Phone } from './browser'
 
-const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 
 let phone: Phone
@@ -19,17 +18,7 @@ describe('home portal, edition "flexible"', () => {
     const { page } = phone
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await page.goto(inject('flexibleUrl') + '/')
-    const form = page.locator(SIGN_IN + ' form')
-    await form.waitFor()
-    await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
-    await form.getByPlaceholder('请输入账号/手机号').fill('zhangwei')
-    await form.getByPlaceholder('请输入密码').fill('zhang123')
-    await form.getByRole('button', { name: '登录' }).tap()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
-    // the index page asks for its own consent when none is stored
-    const agree = page.getByRole('button', { name: '同意', exact: true })
-    await agree.waitFor({ timeout: 5000 }).then(() => agree.tap(), () => undefined)
+    await signInToIndex(page, inject('flexibleUrl'), 'zhangwei', 'zhang123')
 
     const portal = page.locator(INDEX + ' .customize')
     const rows = portal.locator('.customize__row')

@@ -2,10 +2,9 @@
 // field and a spare-part row (the row amount and the order total follow), choose the equipment
 // on the picker page, save, reload and find the changes kept. The order is put back afterwards.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openPhone, type Phone } from './browser'
+import { openPhone, signInToIndex, type Phone } from './browser'
 
 const ORDER = 'WX202405080001'
-const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
 const DETAIL = '.kit-page[data-route="pages/appinfo/appdetail"]'
@@ -67,16 +66,7 @@ describe('record detail page, edition "flexible"', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     expect(original?.data.gzms).toBeTruthy()
 
-    await page.goto(base + '/')
-    const form = page.locator(SIGN_IN + ' form')
-    await form.waitFor()
-    await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
-    await form.getByPlaceholder('请输入账号/手机号').fill('zhangwei')
-    await form.getByPlaceholder('请输入密码').fill('zhang123')
-    await form.getByRole('button', { name: '登录' }).tap()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
-    const agree = page.getByRole('button', { name: '同意', exact: true })
-    await agree.waitFor({ timeout: 5000 }).then(() => agree.tap(), () => undefined)
+    await signInToIndex(page, base, 'zhangwei', 'zhang123')
 
     await page.locator(INDEX + ' .m-index-bar').getByText('菜单').tap()
     await page.locator(INDEX + ' [data-menu-id="M0101"]').tap()

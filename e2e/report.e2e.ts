@@ -2,9 +2,8 @@
 // the daily reports as cards at phone size, narrow them to one mine area, and read one row's
 // detail page.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openPhone, type Phone } from './browser'
+import { openPhone, signInToIndex, type Phone } from './browser'
 
-const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 const REPORT = '.kit-page[data-route="pages/appreport/appreport"]'
 const DETAIL = '.kit-page[data-route="pages/appreport/appreportdetail"]'
@@ -23,16 +22,7 @@ describe('production report, edition "flexible"', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     const base = inject('flexibleUrl')
-    await page.goto(base + '/')
-    const form = page.locator(SIGN_IN + ' form')
-    await form.waitFor()
-    await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
-    await form.getByPlaceholder('请输入账号/手机号').fill('zhangwei')
-    await form.getByPlaceholder('请输入密码').fill('zhang123')
-    await form.getByRole('button', { name: '登录' }).tap()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
-    const agree = page.getByRole('button', { name: '同意', exact: true })
-    await agree.waitFor({ timeout: 5000 }).then(() => agree.tap(), () => undefined)
+    await signInToIndex(page, base, 'zhangwei', 'zhang123')
 
     const index = page.locator(INDEX)
     await index.locator('.m-index-bar').getByText('菜单').tap()

@@ -3,9 +3,8 @@
 // bars hidden, and back to the lists. The task is the maker's leave request, sent by the test
 // and rejected back to its maker afterwards, which is the state it was stored in.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openPhone, type Phone } from './browser'
+import { openPhone, signInToIndex, type Phone } from './browser'
 
-const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 
 const LEAVE = { sid: 'QJ202405090001', sbuid: 'QJD', sorg: '0201' }
@@ -41,16 +40,7 @@ describe('message centre, edition "flexible"', () => {
     const { page } = phone
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await page.goto(base + '/')
-    const form = page.locator(SIGN_IN + ' form')
-    await form.waitFor()
-    await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
-    await form.getByPlaceholder('请输入账号/手机号').fill('admin')
-    await form.getByPlaceholder('请输入密码').fill('admin@2024')
-    await form.getByRole('button', { name: '登录' }).tap()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
-    const agree = page.getByRole('button', { name: '同意', exact: true })
-    await agree.waitFor({ timeout: 5000 }).then(() => agree.tap(), () => undefined)
+    await signInToIndex(page, base, 'admin', 'admin@2024')
 
     const index = page.locator(INDEX)
     const bar = index.locator('.m-index-bar')
