@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer, type RunningServer } from '../server/src/app'
+import { openPhone, signInToIndex, type Phone } from './browser'
+
+// the aviation pages exist only in edition "flenmar": this file builds and serves its own copy
+let work = ''
+let server: RunningServer | undefined
+let phone: Phone | undefined
+
+function build(outDir: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+      cwd: process.cwd(),
+      env: { ...process.env, VITE_ITEM_TYPE: 'flenmar', VITE_MAP_KEY: '' },
+      stdio: 'inherit',
+    })
+    child.on('close', (code) => (code === 0 ? done() : fail(new Error('the "flenmar" build failed'))))
+  })
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'velmora-airmap-'))
+  await build(join(work, 'dist'))
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'data'), distDir: join(work, 'dist'), testMode: true })
+  phone = await openPhone()
+}, 240_000)
+
+afterAll(async () => {
+  await phone?.close()
+  await server?.close()
+  if (work) rmSync(work, { recursive: true, force: true })
+})
+
+describe('the aviation map host page', () => {
+  it('opens the map page in its web view, signed in as the user, and goes back on its message', async () => {
+    const { page } = phone!
+    const base = server!.url
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const outside: string[] = []
+    const signIns: { body: string; reply: unknown }[] = []
+    page.on('request', (r) => {
+      if (!r.url().startsWith(base)) outside.push(r.url())
+    })
+    page.on('response', async (r) => {
+      const body = r.request().postData() ?? ''
+      if (r.url().endsWith('/sysapi') && body.includes('apiId=outlogin')) signIns.push({ body, reply: await r.json().catch(() => null) })
+    })
+
+    await signInToIndex(page, base, 'zhangwei', 'zhang123')
+    await page.evaluate(() => {
+      location.hash = '#/pages/alone/flenmar/pages/airMap?type=playBack&color=blue&title=' + encodeURIComponent('航迹回放')
+    })
+    const frame = page.frameLocator('.kit-page[data-route="pages/alone/flenmar/pages/airMap"] iframe')
+    await frame.locator('#map .ol-viewport').waitFor()
+
+    const src = await page.locator('.kit-page[data-route="pages/alone/flenmar/pages/airMap"] iframe').getAttribute('src')
+    const q = new URL(src!).searchParams
+    expect([q.get('pageType'), q.get('usrCode'), q.get('dbid'), q.get('title')]).toEqual(['playBack', 'zhangwei', '01', '航迹回放'])
+    expect(q.get('snKey')).not.toBe('')
+
+    // the page's own sign-in went out with the session key, and the server took it
+    await expect.poll(() => signIns.length).toBe(1)
+    expect(new URLSearchParams(signIns[0]!.body).get('snkey')).toBe(q.get('snKey'))
+    expect(signIns[0]!.reply).toMatchObject({ id: 0 })
+
+    // the map fills the phone; its zoom control sits at the bottom left, the scale line shows
+    const map = await frame.locator('#map').boundingBox()
+    expect(map).toMatchObject({ x: 0, y: 0, width: 375, height: 812 })
+    const zoom = await frame.locator('.map-zoom').boundingBox()
+    expect(zoom!.x).toBeLessThan(40)
+    expect(zoom!.y + zoom!.height).toBeGreaterThan(740)
+    expect(await frame.locator('.ol-scale-line').count()).toBe(1)
+    // the view's buttons: a column of 45 px circles, 5 px apart, 15 px above the bottom and 10 px from the right
+    const boxes = await frame.locator('#btns button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+    expect(boxes.length).toBeGreaterThan(0)
+    for (const b of boxes) expect([b.width, b.height, b.right]).toEqual([45, 45, 365])
+    expect(boxes.at(-1)!.bottom).toBe(812 - 15)
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.top - boxes[i - 1]!.bottom).toBe(5)
+    // panels wait hidden for the settings dialogs
+    expect(await frame.locator('#weather').isVisible()).toBe(false)
+    expect(await frame.locator('#cockpit').isVisible()).toBe(false)
+    await phone!.screenshot('airmap-shell')
+
+    // without a map key nothing outside the project is asked for
+    expect(outside).toEqual([])
+    expect(errors).toEqual([])
+
+    // any message of the map page takes the host back
+    const before = await page.locator('.kit-page').count()
+    await page.frames().find((f) => f.url().includes('/map.html'))!.evaluate(() => parent.postMessage({ action: 'navigateBack' }, location.origin))
+    await expect.poll(() => page.locator('.kit-page').count()).toBe(before - 1)
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/index\/index/)
+  })
+
+  it('shows the map alone when the address names no view', async () => {
+    const { page } = phone!
+    await page.goto(server!.url + '/src/static/map/tianMap/flenmar/map.html?usrCode=&snKey=&servUrl=' + server!.url + '/&dbid=01')
+    await page.locator('#map .ol-viewport').waitFor()
+    expect(await page.locator('#btns button').count()).toBe(0)
+    await phone!.screenshot('airmap-no-view')
+  })
+})
