@@ -101,10 +101,11 @@ function tokenize(text: string): Tok[] {
       i++
       continue
     }
-    const word = /^[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i))
+    // a column may carry the alias of its table ("a.id"): the sets have one table each
+    const word = /^(?:[A-Za-z_][A-Za-z0-9_]*\.)?([A-Za-z_][A-Za-z0-9_]*)/.exec(text.slice(i))
     if (word) {
       const lw = word[0].toLowerCase()
-      out.push(KEYWORDS.has(lw) ? { k: 'kw', v: lw } : { k: 'id', v: word[0] })
+      out.push(KEYWORDS.has(lw) ? { k: 'kw', v: lw } : { k: 'id', v: word[1]! })
       i += word[0].length
       continue
     }
