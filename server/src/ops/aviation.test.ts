@@ -92,3 +92,12 @@ describe('stored sorties', () => {
     await save('FW0320DEL', { tkid: "Q'1" }, 4)
   })
 })
+
+describe('organisations', () => {
+  it('finds an organisation by a condition on the aliased id column, quotes doubled', async () => {
+    const qe = { type: 0, oprid: 13, pcell: '', tcell: '', cont: "a.id = 'DW''03'", mcont: '', orderBy: '', groupV: '', polnk: '', values: [], page: { total: 0, index: 0, currPage: 1, pageSize: 50000 } }
+    const r = await sysapi({ apiId: 'zelinsaid', id: '210', aid: 'THSCM', qe: JSON.stringify(qe) })
+    expect(r.id).toBe(0)
+    expect(r.data.data.values.map((v: any) => v.orgname)).toEqual(['鲁北飞防队'])
+  })
+})
