@@ -48,14 +48,12 @@ export function alertMsg(message: string): void {
   d.open()
 }
 
-let loadingCount = 0
+/** The loading mask "数据载入中..."; it blocks the page while shown. */
 export function showLoading(doc: Document = document): void {
-  loadingCount++
   doc.getElementById('loading')?.classList.add('show')
 }
 export function hideLoading(doc: Document = document): void {
-  loadingCount = Math.max(0, loadingCount - 1)
-  if (loadingCount === 0) doc.getElementById('loading')?.classList.remove('show')
+  doc.getElementById('loading')?.classList.remove('show')
 }
 
 export interface DialogButton {
