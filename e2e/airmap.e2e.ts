@@ -95,6 +95,14 @@ describe('the aviation map host page', () => {
     await page.frames().find((f) => f.url().includes('/map.html'))!.evaluate(() => parent.postMessage({ action: 'navigateBack' }, location.origin))
     await expect.poll(() => page.locator('.kit-page').count()).toBe(before - 1)
     expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/index\/index/)
+
+    // the view's own back button goes back through the web-view bridge
+    await page.evaluate(() => {
+      location.hash = '#/pages/alone/flenmar/pages/airMap?type=trackShow&color=blue&title=t'
+    })
+    await frame.locator('#btns button[data-icon="reply"]').tap()
+    await expect.poll(() => page.locator('.kit-page').count()).toBe(before - 1)
+    expect(errors).toEqual([])
   })
 
   it('shows the map alone when the address names no view', async () => {
