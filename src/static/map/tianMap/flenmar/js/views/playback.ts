@@ -13,6 +13,7 @@ import { circular } from 'ol/geom/Polygon'
 import { toLonLat } from 'ol/proj'
 import { Circle as CircleStyle, Fill, Icon, Stroke, Style } from 'ol/style'
 import { getDistance } from 'ol/sphere'
+import { boundingExtent, getCenter, getHeight, getWidth } from 'ol/extent'
 import { bd09_To_gps84 } from '../../../../js/GPSUtil'
 import { tmap_makeRoute, tmap_markCircle, tmap_marker, tmap_remove, withOpacity, type Position } from '../../../js/map_tools'
 import { newCond, onMapClear, state, type LookupReply, type QueryCond } from '../tools'
@@ -464,14 +465,16 @@ export function drawTrackLine(err: string | null, reply: LookupReply | undefined
   zoomend()
 }
 
+/** Pans to the centre of the points at the whole zoom that shows them all. */
 function fitTo(map: OlMap, pts: Position[]): void {
-  const xs = pts.map((p) => p[0]!)
-  const ys = pts.map((p) => p[1]!)
-  const extent = [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)]
+  const extent = boundingExtent(pts)
   const view = map.getView()
+  view.setCenter(getCenter(extent))
   const size = map.getSize()
-  if (extent[0] === extent[2] && extent[1] === extent[3]) view.setCenter([extent[0]!, extent[1]!])
-  else view.fit(extent, size ? { size, padding: [20, 20, 20, 20] } : {})
+  if (!size || !getWidth(extent) || !getHeight(extent)) return
+  // a margin around the points, so that none sits under the edge of the screen
+  const res = view.getResolutionForExtent(extent, size) * 1.15
+  view.setZoom(Math.floor(view.getZoomForResolution(res) ?? view.getZoom() ?? 0))
 }
 
 /** Rebuilds every belt line at the width for the map's zoom now. */

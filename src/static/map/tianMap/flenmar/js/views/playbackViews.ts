@@ -62,7 +62,7 @@ function timeRow(label: string, cls: string): { row: HTMLElement; input: HTMLInp
       native.focus()
     }
   }
-  const f = fieldRow(label, { readOnly: true, icon: '📅', onIcon: open })
+  const f = fieldRow(label, { readOnly: true, icon: '▦', onIcon: open })
   f.input.classList.add(cls)
   f.input.placeholder = 'yyyy-mm-dd hh:ii:ss'
   f.input.addEventListener('click', open)
@@ -90,9 +90,8 @@ export interface QueryDialog {
 
 /** The query dialog of both views; the track view adds the query type row. */
 export function queryDialog(withType: boolean, onQuery: (q: QueryDialog) => void): QueryDialog {
-  const task = fieldRow('任务:', { readOnly: true, icon: '☰', onIcon: showTaskList })
+  const task = fieldRow('任务:', { icon: '☰', onIcon: showTaskList })
   task.input.classList.add(FIELD.taskName)
-  task.input.addEventListener('click', showTaskList)
   const taskId = document.createElement('input')
   taskId.type = 'hidden'
   taskId.className = FIELD.taskId
