@@ -10,6 +10,7 @@ import type Feature from 'ol/Feature'
 import { Icon, Style } from 'ol/style'
 import { tmap_makeRoute, tmap_markCircle, tmap_marker, tmap_markpoint, tmap_markSurface, type Position } from '../../js/map_tools'
 import { lookup, newCond, state, type LookupReply, type TaskRow } from './tools'
+import liftIcon from '../img/lift.svg'
 
 /** One condition of a lookup query: a text field, `link` 1 and `refer` 2. */
 export interface LookupCond {
@@ -132,9 +133,9 @@ export function drawLandingPoint(rows: Record<string, unknown>[] | null, page: L
   page.takeoff = row
   const at = onePosition(row.north)
   if (!at || !page.map) return null
-  const f = tmap_marker(page.map, null, at, './img/lift.png')
+  const f = tmap_marker(page.map, null, at, liftIcon)
   // the marker stands on the landing point: anchored at the middle of its bottom edge
-  f.setStyle(new Style({ image: new Icon({ src: './img/lift.png', width: 70, height: 70, anchor: [35, 70], anchorXUnits: 'pixels', anchorYUnits: 'pixels' }) }))
+  f.setStyle(new Style({ image: new Icon({ src: liftIcon, width: 70, height: 70, anchor: [35, 70], anchorXUnits: 'pixels', anchorYUnits: 'pixels' }) }))
   return f
 }
 

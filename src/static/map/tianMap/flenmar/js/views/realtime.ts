@@ -14,6 +14,8 @@ import { get_real_weather, initLandingPoint, initOpera, initOperaBr, initOperaRo
 import { alertMsg, choiceRow, dialog, fieldRow, hideLoading, showLoading, type Dialog } from '../ui'
 import { FIELD, showSbidList } from '../picker'
 import { listenZoom, noFlowColor, passOneNode } from './playback'
+import planeIcon from '../../img/plane.svg'
+import offlinePlaneIcon from '../../img/offlinePlane.svg'
 
 /** A device of the list, as the servlet sends it. */
 export interface DeviceRow {
@@ -149,7 +151,7 @@ export function drawingPoing(r: DeviceRow): Feature | null {
   if (num(r.longitude) === 0 || num(r.latitude) === 0) return null
   const at: Position = [num(r.longitude), num(r.latitude)]
   const offline = num(r.offline) === 1
-  const icon = offline ? './img/offlinePlane.png' : './img/plane.png'
+  const icon = offline ? offlinePlaneIcon : planeIcon
   const f = tmap_marker(m, markerKey(r), at, icon, (e: MarkerTap) => void airPointClick(String(e.key)), deviceText(r), offline ? 7 : 9)
   f.setStyle(new Style({ image: new Icon({ src: icon, width: 40, height: 40 }), zIndex: offline ? 7 : 9 }))
   const info = f.get('info') as { getElement(): HTMLElement | undefined } | undefined
@@ -305,13 +307,13 @@ export function loadPlane(row: PointRow, next: PointRow): void {
   const to: Position = [num(next.longitude), num(next.latitude)]
   let plane = state.plane as Feature<Point> | null
   if (!plane) {
-    plane = tmap_marker(map(), null, at, './img/plane.png')
+    plane = tmap_marker(map(), null, at, planeIcon)
     state.plane = plane
   } else plane.getGeometry()!.setCoordinates(at)
   // a step under half a metre says nothing of the heading: the last one stays
   if (getDistance(at, to) > 0.5) rt.rotate = getRotation(at, to, map())
   const deg = rt.rotate && rt.rotate !== 0 ? rt.rotate : 0
-  plane.setStyle(new Style({ image: new Icon({ src: './img/plane.png', width: 40, height: 40, rotation: (deg * Math.PI) / 180 }), zIndex: 20 }))
+  plane.setStyle(new Style({ image: new Icon({ src: planeIcon, width: 40, height: 40, rotation: (deg * Math.PI) / 180 }), zIndex: 20 }))
 }
 
 // ---- buttons ----------------------------------------------------------------------------------
