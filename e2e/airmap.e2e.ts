@@ -105,6 +105,40 @@ describe('the aviation map host page', () => {
     expect(errors).toEqual([])
   })
 
+  it('lists the tasks of the signed-in map page in the picker, searched and paged by the server', async () => {
+    const { page } = phone!
+    const lookups: { aid: string; reply: { id?: number } | null }[] = []
+    const onResponse = async (r: import('playwright-core').Response) => {
+      const body = new URLSearchParams(r.request().postData() ?? '')
+      if (r.url().endsWith('/sysapi') && body.get('apiId') === 'zelinsaid') lookups.push({ aid: body.get('aid') ?? '', reply: await r.json().catch(() => null) })
+    }
+    page.on('response', onResponse)
+    await page.evaluate(() => {
+      location.hash = '#/pages/alone/flenmar/pages/airMap?type=playBack&color=blue&title=t'
+    })
+    const frame = page.frameLocator('.kit-page[data-route="pages/alone/flenmar/pages/airMap"] iframe')
+    await frame.locator('#btns button[data-icon="query"]').tap()
+    await frame.locator('.dlg-mask.show .dlg-row', { hasText: '任务:' }).locator('.dlg-icon').tap()
+    const popup = frame.locator('#ref-popup.show')
+    await expect.poll(() => popup.locator('#ref-title').innerText()).toBe('任务列表')
+    await expect.poll(() => popup.locator('.ref-item').count()).toBeGreaterThan(0)
+    await expect.poll(() => frame.locator('#loading').isVisible()).toBe(false)
+    await phone!.screenshot('airmap-task-picker')
+    const tasks = lookups.filter((l) => l.aid === 'TKMSG')
+    expect(tasks.length).toBeGreaterThan(0)
+    expect(tasks.every((l) => l.reply?.id === 0)).toBe(true)
+
+    // a search no task matches empties the list and hides "查看更多"
+    await popup.locator('#ref-search').fill('没有这样的任务')
+    await popup.locator('#ref-search-icon').tap()
+    await expect.poll(() => popup.locator('.ref-item').count()).toBe(0)
+    expect(await popup.locator('#ref-more').isVisible()).toBe(false)
+    await popup.locator('#ref-close').tap()
+    expect(await frame.locator('#ref-popup').isVisible()).toBe(false)
+    page.off('response', onResponse)
+    await page.goBack()
+  })
+
   it('shows the map alone when the address names no view', async () => {
     const { page } = phone!
     await page.goto(server!.url + '/src/static/map/tianMap/flenmar/map.html?usrCode=&snKey=&servUrl=' + server!.url + '/&dbid=01')

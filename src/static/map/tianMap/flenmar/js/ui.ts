@@ -45,6 +45,8 @@ export function setButtons(buttons: ViewButton[], doc: Document = document): voi
 /** The alert: heading "提示", the message, and "确定" to close. */
 export function alertMsg(message: string): void {
   const d = dialog({ title: '提示', width: '', body: [el('div', 'dlg-msg', message)], buttons: [{ text: '确定', action: (close) => close() }] })
+  // above the picker, which opens above the dialogs
+  d.root.classList.add('dlg-alert')
   d.open()
 }
 
