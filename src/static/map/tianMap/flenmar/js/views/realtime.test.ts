@@ -5,10 +5,11 @@ import VectorLayer from 'ol/layer/Vector'
 import type VectorSource from 'ol/source/Vector'
 import type Feature from 'ol/Feature'
 import { Point } from 'ol/geom'
+import type { Style } from 'ol/style'
 import { state } from '../tools'
 import type { LoaderCtx, LookupCond } from '../loaders'
 import { bd09_To_gps84 } from '../../../../js/GPSUtil'
-import { airPointClick, deps, findDevices, initAllDev, real_time_back, real_time_refresh, rt, SLEEP_TIME, WEATHER_EVERY, type PointRow } from './realtime'
+import { airPointClick, applySettings, deps, findDevices, initAllDev, loadPlane, real_time_back, real_time_refresh, rt, SLEEP_TIME, WEATHER_EVERY, type PointRow } from './realtime'
 
 // happy-dom has no 2D canvas, which the map library uses to read colour names such as "blue"
 vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
@@ -193,5 +194,40 @@ describe('following a device', () => {
     }
     // one point a second: an earlier loop still running beside it would draw twice as many
     expect(counts).toEqual([1, 2, 3, 4, 5])
+  })
+})
+
+describe('the follow plane', () => {
+  const rotation = () => ((state.plane as Feature<Point>).getStyle() as Style).getImage()!.getRotation()
+  beforeEach(() => {
+    // screen pixels of the map: x grows with longitude, y downwards with latitude
+    vi.spyOn(map, 'getPixelFromCoordinate').mockImplementation((c) => [c[0] * 1e5, -c[1] * 1e5])
+  })
+
+  it('turns towards the next point, keeps its heading for a step under half a metre, and stays put for a point without a position', () => {
+    const p = (lon: number, lat: number) => ({ speedtime: 0, longitude: lon, latitude: lat })
+    loadPlane(p(116.37, 39.93), p(116.37, 39.931))
+    // straight up the screen
+    expect(rt.rotate).toBe(-90)
+    expect(rotation()).toBeCloseTo(-Math.PI / 2)
+    loadPlane(p(116.37, 39.931), p(116.370001, 39.931))
+    expect(rt.rotate).toBe(-90)
+    expect((state.plane as Feature<Point>).getGeometry()!.getCoordinates()).toEqual([116.37, 39.931])
+    loadPlane(p(0, 39.95), p(116.38, 39.95))
+    expect((state.plane as Feature<Point>).getGeometry()!.getCoordinates()).toEqual([116.37, 39.931])
+  })
+})
+
+describe('settings', () => {
+  it('shows the weather circle of the last device drawn only while "天气范围:" is on', () => {
+    initAllDev(null, ok([dev({ sbid: 'D1' }), dev({ sbid: 'D2', longitude: 116.5 })]))
+    const circles = () => features(map).filter((f) => f.get('radius') === 5000)
+    expect(circles()).toEqual([])
+    applySettings({ weather: 0, round: 1, cockpit: 0, layer: 1 })
+    expect(circles()).toHaveLength(1)
+    const e = circles()[0].getGeometry()!.getExtent()
+    expect((e[0] + e[2]) / 2).toBeCloseTo(116.5)
+    applySettings({ weather: 0, round: 0, cockpit: 0, layer: 1 })
+    expect(circles()).toEqual([])
   })
 })
