@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import OlMap from 'ol/Map'
 import View from 'ol/View'
+import { containsExtent } from 'ol/extent'
 import type Feature from 'ol/Feature'
 import type { LineString } from 'ol/geom'
 import type { Stroke, Style } from 'ol/style'
@@ -314,6 +315,15 @@ describe('track query', () => {
     expect([state.isShowPoint, layers()]).toEqual([true, before + 1])
     show_track_punctuation()
     expect([state.isShowPoint, layers()]).toEqual([false, before])
+  })
+
+  it('brings every drawn point onto the screen', () => {
+    const map = state.map!
+    map.setSize([375, 812])
+    map.getView().setCenter([100, 30])
+    drawTrackLine(null, reply([row({ longitude: 116.35, latitude: 39.92 }), row({ longitude: 116.37, latitude: 39.935 })]), vi.fn())
+    expect(containsExtent(map.getView().calculateExtent([375, 812]), [116.35, 39.92, 116.37, 39.935])).toBe(true)
+    expect(map.getView().getZoom()).toBeGreaterThan(12)
   })
 
   it('zooming in by one level doubles the belt width', () => {

@@ -18,6 +18,7 @@ import { bd09_To_gps84 } from '../../../../js/GPSUtil'
 import { tmap_makeRoute, tmap_markCircle, tmap_marker, tmap_remove, withOpacity, type Position } from '../../../js/map_tools'
 import { newCond, onMapClear, state, type LookupReply, type QueryCond } from '../tools'
 import { TrackAnimation } from './trackAnimation'
+import planeIcon from '../../img/plane.svg'
 
 export const flightBeltWidth = 45
 export const flightBeltColor = '#ADFF2F'
@@ -190,9 +191,14 @@ export function warningText(w: FlowWarning): string {
   return `当前速度：${w.speed}km/h\n瞬时流量异常(${w.flow}),超出当前速度标准范围(${w.bottom}~${w.top})`
 }
 
+/** The flow warning's mark: a red pin whose tip stands on the point. */
+export const avoidIcon =
+  'data:image/svg+xml,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20"><path d="M10 20 L2 8 A8 8 0 1 1 18 8 Z" fill="#e53935" stroke="#fff" stroke-width="1"/><rect x="9" y="3" width="2" height="6" fill="#fff"/><rect x="9" y="10.5" width="2" height="2" fill="#fff"/></svg>')
+
 function warnMarker(map: OlMap, at: Position, w: FlowWarning): Feature {
-  const f = tmap_marker(map, null, at, './img/avoid.png', () => infoAt(map, at, warningText(w)))
-  f.setStyle(new Style({ image: new Icon({ src: './img/avoid.png', width: 20, height: 20, anchor: [10, 20], anchorXUnits: 'pixels', anchorYUnits: 'pixels' }), zIndex: 5 }))
+  const f = tmap_marker(map, null, at, avoidIcon, () => infoAt(map, at, warningText(w)))
+  f.setStyle(new Style({ image: new Icon({ src: avoidIcon, width: 20, height: 20, anchor: [10, 20], anchorXUnits: 'pixels', anchorYUnits: 'pixels' }), zIndex: 5 }))
   return f
 }
 
@@ -365,7 +371,7 @@ export function drawPlayBackLine(err: string | null, reply?: LookupReply): Track
     dynamicLine: true,
     polylinestyle: { color: '#F40', weight: 4, opacity: 0.9 },
     Datas: pts,
-    carstyle: { display: true, url: './img/plane.png', width: 42, height: 30 },
+    carstyle: { display: true, url: planeIcon, width: 42, height: 30 },
     passOneNode,
   })
   state.animation = anim
