@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import OlMap from 'ol/Map'
 import View from 'ol/View'
 import { http, insaidParmas, map_clear, state, type QuestCallback, type QuestOption } from '../tools'
-import { cockpit, track } from './playback'
-import { queryDialog, runQuery, type QueryDialog } from './playbackViews'
+import { cockpit, drawPlayBackLine, track } from './playback'
+import { playBackSettings, queryDialog, runQuery, type QueryDialog } from './playbackViews'
 import { TrackAnimation } from './trackAnimation'
 
 const TASK = { sid: 'RW2026001', taskname: '东营棉田飞防一期', takeoff: 'QJD01', oaid: 'JQ01', hoaid: 'ZY01', sbid: 'FJ-B7321' }
@@ -109,5 +109,35 @@ describe('query dialog', () => {
     // the track view draws at once, mixed by default
     expect(track.trackType).toBe(2)
     expect((state.sprayLine2 as unknown[]).length).toBe(1)
+  })
+})
+
+describe('playback settings', () => {
+  const choose = (d: HTMLElement, name: string, v: number) => ((d.querySelector(`input[name=${name}][value="${v}"]`) as HTMLInputElement).checked = true)
+
+  it('takes the pace, following and panels; a new playback starts again at the normal pace', () => {
+    document.body.innerHTML = '<div id="loading"></div><div id="cockpit" style="display: none"></div><div id="weather" style="display: none"></div>'
+    const d = playBackSettings()
+    d.open()
+    const anim = drawPlayBackLine(null, { id: 0, data: { data: { values: ROWS } } })!
+    ;(d.root.querySelector('input[type=number]') as HTMLInputElement).value = '4'
+    choose(d.root, 'pb-follow', 0)
+    choose(d.root, 'pb-cockpit', 1)
+    ;(Array.from(d.root.querySelectorAll('.dlg-btn')).find((b) => b.textContent === '确定') as HTMLElement).click()
+    expect(anim.interval).toBe(250)
+    expect(track.isFollow).toBe(false)
+    expect([document.getElementById('cockpit')!.style.display, document.getElementById('weather')!.style.display]).toEqual(['', 'none'])
+    expect(d.root.classList.contains('show')).toBe(false)
+    map_clear()
+    expect(drawPlayBackLine(null, { id: 0, data: { data: { values: ROWS } } })!.interval).toBe(1000)
+    track.isFollow = true
+  })
+
+  it.each([[''], ['0']])('a factor of "%s" leaves the pace as it is', (factor) => {
+    const d = playBackSettings()
+    const anim = drawPlayBackLine(null, { id: 0, data: { data: { values: ROWS } } })!
+    ;(d.root.querySelector('input[type=number]') as HTMLInputElement).value = factor
+    ;(Array.from(d.root.querySelectorAll('.dlg-btn')).find((b) => b.textContent === '确定') as HTMLElement).click()
+    expect(anim.interval).toBe(1000)
   })
 })
