@@ -73,7 +73,8 @@ const pt = (sec: number, o: Partial<PointRow> = {}): PointRow => ({ speedtime: s
 
 describe('device overview', () => {
   it('converts a type-0 device from BD-09 once and skips one without a position', () => {
-    const list = [dev({ sbid: 'B', sbtype: 0, longitude: 116.4, latitude: 39.9 }), dev({ sbid: 'Z', longitude: 0, latitude: 39.9 }), dev({ sbid: 'W', offline: 1 })]
+    // a type-0 device without a position stays without one: converting 0,0 would place it off Africa
+    const list = [dev({ sbid: 'B', sbtype: 0, longitude: 116.4, latitude: 39.9 }), dev({ sbid: 'Z', longitude: 0, latitude: 39.9 }), dev({ sbid: 'Z0', sbtype: 0, longitude: 0, latitude: 0 }), dev({ sbid: 'W', offline: 1 })]
     initAllDev(null, ok(list))
     const [lat, lon] = bd09_To_gps84(39.9, 116.4)
     const keys = markers(map).map((m) => [m.get('key'), m.getGeometry()!.getCoordinates()])
@@ -114,7 +115,7 @@ describe('following a device', () => {
   it('asks a type-0 device from 5 minutes back in seconds, converts its points, and looks up no task of one character', async () => {
     const nowMs = Date.now()
     const from = Math.floor((nowMs - SLEEP_TIME) / 1000)
-    answers.push(() => ok([{ speedtime: from + 1, longitude: 116.4, latitude: 39.9, sbtype: 0 }]))
+    answers.push(() => ok([{ speedtime: from + 1, longitude: 116.4, latitude: 39.9, sbtype: 0 }, { speedtime: from + 2, longitude: 0, latitude: 0, sbtype: 0 }]))
     await airPointClick('R_B_0_0')
     expect(asked.filter((a) => a.aid === 'TKMSG')).toEqual([])
     const first = pointRequests()[0]
@@ -123,8 +124,12 @@ describe('following a device', () => {
     expect(JSON.parse(first.fields.condition)).toEqual({ key: 'B', time: from, trtype: '0' })
     const [lat, lon] = bd09_To_gps84(39.9, 116.4)
     expect(drawn[0]).toEqual([lon, lat])
-    expect(rt.maxTime).toBe(from + 1)
+    expect(rt.maxTime).toBe(from + 2)
     expect(map.getView().getZoom()).toBe(17)
+    // the point without a position leaves the queue undrawn
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn).toHaveLength(1)
+    expect(state.taskData).toEqual([])
   })
 
   it("loads the task and then its zones, and the device's weather now and every 15 minutes", async () => {

@@ -252,7 +252,8 @@ export function setRealData(reply: Reply | undefined): void {
     rt.maxTime = num(received)
     let ms = num(received)
     if (num(row.sbtype) === 0) {
-      toWgs(row)
+      // 0,0 is "no position" and must stay so for the draw loop to skip it
+      if (!(num(row.longitude) === 0 && num(row.latitude) === 0)) toWgs(row)
       ms *= 1000
     }
     row.speedtime = dateFormat(TIME_TEXT, new Date(ms))
