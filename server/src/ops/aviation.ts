@@ -67,6 +67,9 @@ export const commands: Record<string, Handler> = {
 }
 
 export function mount(_app: Hono<Env>, ctx: AppContext): void {
+  // a database made before these sets existed has neither table until it is reset
+  const have = ctx.store.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('t_fw0320', 't_fw0320del')").get() as { n: number }
+  if (have.n < 2) return
   ctx.store.db.exec(`
     INSERT INTO t_fw0320del (tkid) SELECT DISTINCT tkid FROM t_fw0320 WHERE tkid IS NOT NULL AND tkid <> '' AND tkid NOT IN (SELECT tkid FROM t_fw0320del);
     CREATE TRIGGER IF NOT EXISTS fw0320_task AFTER INSERT ON t_fw0320
