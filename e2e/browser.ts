@@ -75,8 +75,12 @@ export async function signInToIndex(page: Page, base: string, code: string, pass
   await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
   // the index page asks for its own consent when none is stored
   const agree = page.getByRole('button', { name: '同意', exact: true })
-  await agree.waitFor({ timeout: 5000 }).then(
-    () => agree.tap(),
-    () => undefined,
+  const asked = await agree.waitFor({ timeout: 5000 }).then(
+    () => true,
+    () => false,
   )
+  if (!asked) return
+  await agree.tap()
+  // its overlay takes taps until it has faded out
+  await page.locator('.van-overlay').first().waitFor({ state: 'hidden' }).catch(() => undefined)
 }

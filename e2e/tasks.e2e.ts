@@ -45,9 +45,17 @@ describe('message centre, edition "flexible"', () => {
     const index = page.locator(INDEX)
     const bar = index.locator('.m-index-bar')
     await expect.poll(() => bar.locator('.m-index-bar__label').allInnerTexts()).toContain('消息')
-    await bar.getByText('消息').tap()
     const centre = index.locator('.zel-task')
-    await centre.waitFor()
+    // the bar may still be replacing its fixed entries by the server's: tap until the tab shows
+    await expect
+      .poll(
+        async () => {
+          await bar.getByText('消息').tap()
+          return centre.isVisible()
+        },
+        { timeout: 20000 },
+      )
+      .toBe(true)
     expect(await index.locator('.nav-bar__content').first().innerText()).toBe('消息中心')
 
     // the approver's waiting leave request, and one unread message
