@@ -84,3 +84,14 @@ export async function signInToIndex(page: Page, base: string, code: string, pass
   // its overlay takes taps until it has faded out
   await page.locator('.van-overlay').first().waitFor({ state: 'hidden' }).catch(() => undefined)
 }
+
+/** Taps a tab of the index page's bottom bar until its content shows (the bar may be re-drawn). */
+export async function openIndexTab(page: Page, label: string, content: string): Promise<void> {
+  const index = page.locator('.kit-page[data-route="pages/index/index"]')
+  const shown = index.locator(content)
+  for (let i = 0; i < 20; i++) {
+    await index.locator('.m-index-bar').getByText(label, { exact: true }).tap()
+    if (await shown.waitFor({ timeout: 1000 }).then(() => true, () => false)) return
+  }
+  throw new Error(`the ${label} tab did not show ${content}`)
+}

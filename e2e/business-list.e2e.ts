@@ -3,7 +3,7 @@
 // page, save it (the server numbers it) and find it on the list. The rows the test adds for
 // paging and the order it enters are deleted afterwards.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openPhone, signInToIndex, type Phone } from './browser'
+import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
 
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
@@ -64,7 +64,7 @@ describe('business list page, edition "flexible"', () => {
 
     await signInToIndex(page, base, 'zhangwei', 'zhang123')
 
-    await page.locator(INDEX + ' .m-index-bar').getByText('菜单').tap()
+    await openIndexTab(page, '菜单', '[data-tab="menu"]')
     await page.locator(INDEX + ' [data-menu-id="M0101"]').tap()
     const list = page.locator(LIST)
     await list.waitFor()

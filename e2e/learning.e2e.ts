@@ -75,13 +75,14 @@ describe('learning portal, edition "mine"', () => {
 
     await page.locator(HOME + ' .m-mine-bar__item', { hasText: '学习' }).tap()
     await page.locator(HOME + ' .learning-tab__cell').first().waitFor()
-    expect(await page.locator(HOME + ' .learning-tab__name').allInnerTexts()).toEqual(['党史学习', '安全规程', '设备知识', '职业健康'])
+    await expect.poll(() => page.locator(HOME + ' .learning-tab__name').allInnerTexts()).toEqual(['党史学习', '安全规程', '设备知识', '职业健康'])
     await imagesLoaded(page, HOME)
     await staff.screenshot('learning-learning')
 
     await page.locator(HOME + ' .m-mine-bar__item', { hasText: '问答' }).tap()
     await page.locator(HOME + ' .ask-tab__row').first().waitFor()
-    expect(await page.locator(HOME + ' .ask-tab__name').allInnerTexts()).toEqual(['安全问答', '设备问答', '政策咨询', '我的提问'])
+    // the fixed row shows before the categories arrive
+    await expect.poll(() => page.locator(HOME + ' .ask-tab__name').allInnerTexts()).toEqual(['安全问答', '设备问答', '政策咨询', '我的提问'])
     await staff.screenshot('learning-qa')
 
     await page.locator(HOME + ' .m-mine-bar__item', { hasText: '考试' }).tap()

@@ -2,7 +2,7 @@
 // field and a spare-part row (the row amount and the order total follow), choose the equipment
 // on the picker page, save, reload and find the changes kept. The order is put back afterwards.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openPhone, signInToIndex, type Phone } from './browser'
+import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
 
 const ORDER = 'WX202405080001'
 const INDEX = '.kit-page[data-route="pages/index/index"]'
@@ -68,7 +68,7 @@ describe('record detail page, edition "flexible"', () => {
 
     await signInToIndex(page, base, 'zhangwei', 'zhang123')
 
-    await page.locator(INDEX + ' .m-index-bar').getByText('菜单').tap()
+    await openIndexTab(page, '菜单', '[data-tab="menu"]')
     await page.locator(INDEX + ' [data-menu-id="M0101"]').tap()
     const card = page.locator(LIST + ' .zel-list-unit2', { hasText: ORDER })
     await card.waitFor()

@@ -2,7 +2,7 @@
 // the daily reports as cards at phone size, narrow them to one mine area, and read one row's
 // detail page.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openPhone, signInToIndex, type Phone } from './browser'
+import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
 
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 const REPORT = '.kit-page[data-route="pages/appreport/appreport"]'
@@ -25,8 +25,7 @@ describe('production report, edition "flexible"', () => {
     await signInToIndex(page, base, 'zhangwei', 'zhang123')
 
     const index = page.locator(INDEX)
-    await index.locator('.m-index-bar').getByText('菜单').tap()
-    await index.locator('[data-tab="menu"]').waitFor()
+    await openIndexTab(page, '菜单', '[data-tab="menu"]')
     await index.locator('[data-menu-id="M0301"]').tap()
     const report = page.locator(REPORT)
     await report.waitFor()

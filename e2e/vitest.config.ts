@@ -11,6 +11,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     pool: 'forks',
+    // the files share one server per edition and drive whole pages: one at a time keeps each
+    // file's data and timing its own
+    fileParallelism: false,
     env: { TZ: 'Asia/Shanghai' },
   },
 })
