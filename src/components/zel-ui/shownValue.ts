@@ -1,0 +1,25 @@
+// The text a read-only line shows for its cell, kept up to date with the row it is given.
+import { onMounted, ref, watch, type Ref } from 'vue'
+import type { FieldValue } from '@/api/protocol'
+import type { Cell } from '@/classes/pub/Cells'
+import type { RecordData } from '@/classes/pub/Record'
+
+export interface ShownValueProps {
+  cell: Cell
+  record?: { data?: RecordData } | null
+  obj_id?: string
+  rowId?: number
+}
+
+/** `format` turns a present value into its text; zero, false and null show as nothing, like a missing value. */
+export function useShownValue(props: ShownValueProps, format: (v: FieldValue, cell: Cell) => string = (v) => String(v)): Ref<string> {
+  const mode = ref('')
+  const cellRowChange = (): void => {
+    const v = props.record?.data?.[props.cell.id]
+    mode.value = v ? format(v as FieldValue, props.cell) : ''
+  }
+  onMounted(cellRowChange)
+  watch(() => props.record, cellRowChange, { deep: true })
+  watch(() => props.cell, cellRowChange)
+  return mode
+}
