@@ -32,6 +32,8 @@ export function useLocalServer(load: () => Promise<void>): LocalServer {
     server = await startServer({ port: 0, dataDir, testMode: true })
     base = server.url.replace(/\/?$/, '/')
     vi.stubEnv('VITE_BASE_URI', base)
+    // under happy-dom the page itself is served by the local server, so its requests are same-origin
+    ;(globalThis as { happyDOM?: { setURL(u: string): void } }).happyDOM?.setURL(base)
     vi.resetModules()
     await load()
   }, 60000)

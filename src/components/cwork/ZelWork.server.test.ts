@@ -1,6 +1,6 @@
 // The approval dialog on records of the local server: the host page asks "chkup" 33 as a record
 // page does and opens the dialog with the reply; decisions go to the server over HTTP.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useLocalServer } from '@/testing/localServer'
@@ -20,9 +20,6 @@ const local = useLocalServer(async () => {
     api: await import('@/api/ZELUtil'),
     cea: await import('@/classes/pub/CeaPars'),
   }
-})
-beforeAll(() => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
 })
 enableAutoUnmount(afterEach)
 

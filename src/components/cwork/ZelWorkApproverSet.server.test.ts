@@ -1,6 +1,6 @@
 // The hand-chosen approver panel on lina's leave request QJ202405100001, with the lists and the
 // user lookup from the local server; the picker's reply is raised on the kit's event bus.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
@@ -22,9 +22,6 @@ const local = useLocalServer(async () => {
     cea: await import('@/classes/pub/CeaPars'),
     fixtures: await import('@/testing/fixtures'),
   }
-})
-beforeAll(() => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
 })
 enableAutoUnmount(afterEach)
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 // The history dialog on records of the local server.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
 
@@ -7,9 +7,6 @@ type M = { dlg: typeof import('./ZelWorkProcess.vue'); storage: typeof import('@
 let m: M
 const local = useLocalServer(async () => {
   m = { dlg: await import('./ZelWorkProcess.vue'), storage: await import('@/kit/storage'), api: await import('@/api/ZELUtil'), cea: await import('@/classes/pub/CeaPars') }
-})
-beforeAll(() => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
 })
 enableAutoUnmount(afterEach)
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // The lookup select editor on the repair-order page, opened in the real page stack; the picker's
 // answers are raised on the kit's event bus as the picker page raises them. Lookup rows come
 // from the local platform server over HTTP.
-import { beforeAll, beforeEach, afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h, nextTick, provide, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -37,9 +37,6 @@ const local = useLocalServer(async () => {
   }
 })
 
-beforeAll(() => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
-})
 
 const PICKER = 'pages/public/selecteditor/selecteditor'
 let pinia: Pinia

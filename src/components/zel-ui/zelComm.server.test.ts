@@ -18,7 +18,6 @@ const local = useLocalServer(async () => {
 })
 
 beforeEach(() => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   storage.clearStorageSync()
   storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
   setActivePinia(createPinia())

@@ -20,7 +20,6 @@ let fixtures: typeof import('@/testing/fixtures')
 let ServApi: typeof import('@/api/ZELUtil').ServApi
 
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   zelFile = (await import('./zelFile.vue')).default
   storage = await import('@/kit/storage')
   fixtures = await import('@/testing/fixtures')

@@ -15,7 +15,6 @@ let dataTool: typeof import('@/classes/tools/dataTool')
 let insaid: typeof import('@/store/insaid')
 
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   zelList = (await import('./zelList.vue')).default
   storage = await import('@/kit/storage')
   kit = await import('@/kit')

@@ -20,7 +20,6 @@ let fixtures: typeof import('@/testing/fixtures')
 let ZelMenuBtn: typeof import('@/classes/pub/CommandBar').ZelMenuBtn
 
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   Dlg = (await import('./zelMenuBtnDlg.vue')).default
   storage = await import('@/kit/storage')
   fixtures = await import('@/testing/fixtures')

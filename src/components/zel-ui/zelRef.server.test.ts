@@ -1,6 +1,6 @@
 // The reference fields on the repair-order page context, with definitions and rows from the local
 // platform server over HTTP; what is asked of it is read at the request layer.
-import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -31,10 +31,6 @@ const local = useLocalServer(async () => {
   }
 })
 
-beforeAll(() => {
-  // the page is served by the local server, so its requests are same-origin
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
-})
 
 let pinia: Pinia
 let asked: MockInstance

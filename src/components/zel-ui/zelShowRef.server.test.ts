@@ -1,6 +1,6 @@
 // The reference displays on rows of the repair-order set, with definitions and rows from the local
 // platform server over HTTP; what is asked of it is read at the request layer.
-import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -31,9 +31,6 @@ const local = useLocalServer(async () => {
   }
 })
 
-beforeAll(() => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
-})
 
 let pinia: Pinia
 let asked: MockInstance

@@ -13,8 +13,6 @@ let recordMod: typeof import('@/classes/pub/Record')
 let insaid: typeof import('@/store/insaid')
 
 const local = useLocalServer(async () => {
-  // the page is served by the local server itself, so its requests are same-origin
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   zelTable = (await import('./zelTable.vue')).default
   storage = await import('@/kit/storage')
   cellsMod = await import('@/classes/pub/Cells')

@@ -18,7 +18,6 @@ type Mods = {
 }
 let m: Mods
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   m = {
     storage: await import('@/kit/storage'),
     api: await import('@/api/ZELUtil'),

@@ -28,7 +28,6 @@ type Mods = {
 }
 let m: Mods
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   m = {
     pinia: await import('pinia'),
     storage: await import('@/kit/storage'),

@@ -28,9 +28,7 @@ type Mods = {
   marker: typeof import('@/pages/login/signOutMarker')
 }
 let m: Mods
-const local = useLocalServer(async () => {
-  // the page is served by the local server itself, so its requests are same-origin
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
+useLocalServer(async () => {
   m = {
     pinia: await import('pinia'),
     storage: await import('@/kit/storage'),

@@ -30,7 +30,6 @@ type Mods = {
 }
 let m: Mods
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   vi.stubEnv('VITE_ITEM_TYPE', 'credit')
   m = {
     pinia: await import('pinia'),

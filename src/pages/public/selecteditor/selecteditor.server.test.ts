@@ -16,7 +16,6 @@ type M = {
 }
 let m: M
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   m = {
     kit: await import('@/kit'),
     storage: await import('@/kit/storage'),

@@ -14,7 +14,6 @@ vi.mock('./airChartRender', () => ({
 type Mods = { pinia: typeof import('pinia'); storage: typeof import('@/kit/storage'); api: typeof import('@/api/ZELUtil'); login: typeof import('@/store/login'); analysis: typeof import('./AirHomeChartAnalysis.vue'); map: typeof import('./AirHomeChartMap.vue'); code: typeof import('../codeModule.vue') }
 let m: Mods
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   m = {
     pinia: await import('pinia'),
     storage: await import('@/kit/storage'),

@@ -25,7 +25,6 @@ let storage: typeof import('@/kit/storage')
 let login: typeof import('@/store/login')
 
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   Page = (await import('./registered.vue')).default
   storage = await import('@/kit/storage')
   login = await import('@/store/login')

@@ -12,7 +12,6 @@ vi.mock('@/kit', async (orig) => {
 type Mods = { pinia: typeof import('pinia'); storage: typeof import('@/kit/storage'); api: typeof import('@/api/ZELUtil'); page: typeof import('./airSortiesQuery.vue') }
 let m: Mods
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   m = { pinia: await import('pinia'), storage: await import('@/kit/storage'), api: await import('@/api/ZELUtil'), page: await import('./airSortiesQuery.vue') }
 })
 

@@ -14,7 +14,6 @@ let EnvClass: typeof import('@/classes/pub/Env').Env
 let ServApi: typeof import('@/api/ZELUtil').ServApi
 
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   forms = await import('./forms')
   guest = await import('./guestSignIn')
   storage = await import('@/kit/storage')

@@ -19,7 +19,6 @@ let Notice: typeof import('./second.vue').default
 let Splash: typeof import('./first.vue').default
 let storage: typeof import('@/kit/storage')
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   Notice = (await import('./second.vue')).default
   Splash = (await import('./first.vue')).default
   storage = await import('@/kit/storage')

@@ -25,7 +25,6 @@ let storage: typeof import('@/kit/storage')
 let counter: typeof import('@/kit/stepCounter')
 
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   Page = (await import('./third.vue')).default
   storage = await import('@/kit/storage')
   counter = await import('@/kit/stepCounter')

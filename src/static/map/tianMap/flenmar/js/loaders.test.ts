@@ -27,7 +27,6 @@ beforeAll(() => {
 
 let L: typeof Loaders
 const local = useLocalServer(async () => {
-  ;(window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(local.base)
   L = await import('./loaders')
 })
 
