@@ -1,6 +1,7 @@
 // The index page as staff use it in edition "flexible": sign in, land on the home portal, walk
 // the bottom bar's tabs, open a menu function, change the password (and back), sign out; and
-// the patrol record as staff reach it from the menu tab: its list, a record, a new record.
+// the patrol record as staff reach it from the menu tab: its list, a record, a new record; and
+// the patrol map beside it.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
@@ -59,7 +60,7 @@ describe('index page, edition "flexible"', () => {
     await index.locator('[data-tab="menu"]').waitFor()
     expect(await title.innerText()).toBe('菜单')
     expect(await index.locator('.m-menu__head').allInnerTexts()).toEqual(['设备管理', '人事考勤', '生产管理', '统计看板'])
-    expect(await index.locator('.m-menu').first().locator('[data-menu-id]').allInnerTexts()).toEqual(['设备维修单', '设备巡检记录'])
+    expect(await index.locator('.m-menu').first().locator('[data-menu-id]').allInnerTexts()).toEqual(['设备维修单', '设备巡检记录', '巡检地图'])
     await phone.screenshot('index-menu')
 
     await index.locator('[data-menu-id="M0101"]').tap()
@@ -110,7 +111,7 @@ describe('index page, edition "flexible"', () => {
     expect(errors).toEqual([])
   })
 
-  it('opens the patrol record from the menu tab: its list, a record with its location, the new-record page', async () => {
+  it('opens the patrol record from the menu tab: its list, a record with its location, the new-record page; then the patrol map', async () => {
     const { page } = phone
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
@@ -150,6 +151,18 @@ describe('index page, edition "flexible"', () => {
     expect(await entry.getByPlaceholder('巡检地点', { exact: true }).inputValue()).toBe('')
     await page.waitForTimeout(300)
     await phone.screenshot('index-patrol-new')
+
+    await page.goBack()
+    await expect.poll(() => list.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator(INDEX).isVisible()).toBe(true)
+    await page.locator(INDEX + ' [data-menu-id="M0103"]').tap()
+    const map = page.locator('.kit-page[data-route="pages/appreport/appreport"]')
+    await map.waitFor()
+    await expect.poll(() => map.isVisible()).toBe(true)
+    await expect.poll(() => map.locator('.nav-bar__content').innerText()).toBe('巡检地图')
+    await page.waitForTimeout(800)
+    await phone.screenshot('index-patrol-map')
     expect(errors).toEqual([])
   })
 })
