@@ -25,6 +25,8 @@ import { handleSysApi } from './sysapi.js'
 import { mountFiles } from './files.js'
 import { mountMisc } from './misc.js'
 import { loadOps, type OpsModule } from './ops.js'
+import { beginSession, guardServices, sessionCode, Sessions } from './session.js'
+import type { LoginReply } from '../../src/api/protocol.js'
 
 export interface ServerOptions {
   /** 0 picks a free port */
@@ -37,6 +39,8 @@ export interface ServerOptions {
   distDir?: string
   /** enables the /__test/ endpoints */
   testMode?: boolean
+  /** a session unused this long is gone (ms; 12 hours unless told) */
+  sessionIdleMs?: number
 }
 
 export interface RunningServer {
@@ -53,15 +57,26 @@ export interface AppContext {
   dataDir: string
   /** the /__test/ endpoints are on */
   testMode: boolean
+  /** the signed-in browser sessions */
+  sessions: Sessions
 }
+
+/** Operations whose success signs a user in (the portal's and the map page's sign-ins are "outlogin" too). */
+const SIGN_INS = new Set(['login', 'outlogin'])
 
 export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[] = []): Hono<Env> {
   const app = new Hono<Env>()
 
+  guardServices(app, ctx)
+
   app.post('/sysapi', async (c) => {
     const form = await readForm(c)
     const apiId = String(form.apiId ?? '')
-    return withFault(c, ctx.faults, apiId, () => c.json(handleSysApi(ctx.store, form)))
+    return withFault(c, ctx.faults, apiId, () => {
+      const reply = handleSysApi(ctx.store, form, sessionCode(c, ctx.sessions))
+      if (SIGN_INS.has(apiId) && reply.id === 0) beginSession(c, ctx.sessions, (reply.data as LoginReply).user.userCode)
+      return c.json(reply)
+    })
   })
 
   mountFiles(app, ctx)
@@ -154,7 +169,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(opts.dataDir)
   mkdirSync(dataDir, { recursive: true })
   const store = openDatabase(dataDir)
-  const ctx: AppContext = { store, faults: new Faults(), dataDir, testMode: !!opts.testMode }
+  const ctx: AppContext = { store, faults: new Faults(), dataDir, testMode: !!opts.testMode, sessions: new Sessions(opts.sessionIdleMs) }
   const app = createApp(opts, ctx, await loadOps())
   const host = opts.host ?? '127.0.0.1'
 

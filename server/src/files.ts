@@ -6,6 +6,7 @@ import type { AppContext, Env } from './app.js'
 import { withFault } from './app.js'
 import { contentType } from './static.js'
 import { guid, now, sessionUser } from './sysapi.js'
+import { speaksFor } from './session.js'
 
 /** Largest accepted upload. */
 export const MAX_UPLOAD = 10 * 1024 * 1024
@@ -30,7 +31,8 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
     withFault(c, ctx.faults, '/sysupd', () => {
       const q = c.req.query()
       if (q.updid !== '36') return c.text(envelope(-1, '不支持的文件操作'), 400)
-      if (!sessionUser(ctx.store, q.snkey)) return c.text(envelope(-2, '会话已失效'), 403)
+      const user = sessionUser(ctx.store, q.snkey)
+      if (!user || !speaksFor(c, ctx.sessions, user.userCode)) return c.text(envelope(-2, '会话已失效'), 403)
       const row = ctx.store.db.prepare('SELECT * FROM files WHERE fj_root = ? AND fname = ?').get(q.fjroot ?? '', q.fjname ?? '') as FileRow | undefined
       if (!row) return c.text(envelope(-1, '文件不存在'), 404)
       const body = readFileSync(join(filesDir(), row.stored))
@@ -75,7 +77,7 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
         for (const [k, v] of new URLSearchParams(await c.req.text())) fields[k] = v
       }
       const user = sessionUser(ctx.store, fields.snkey)
-      if (!user) return c.text(envelope(-2, '会话已失效，请重新登录'))
+      if (!user || !speaksFor(c, ctx.sessions, user.userCode)) return c.text(envelope(-2, '会话已失效，请重新登录'))
       const db = ctx.store.db
       const updid = fields.updid
 

@@ -554,7 +554,7 @@ const handlers: Record<string, Handler> = {
 }
 
 /** Operations that need no signed-in user code. */
-const OPEN = new Set(['login', 'outlogin', 'uppwd', 'ddjsticket'])
+const OPEN = new Set(['login', 'outlogin', 'ddjsticket'])
 
 /**
  * Adds the operations of a module under server/src/ops/ (see ops/README.md). An operation that
@@ -568,13 +568,15 @@ export function registerHandlers(extra: Record<string, Handler>, open: string[] 
   for (const apiId of open) OPEN.add(apiId)
 }
 
-export function handleSysApi(store: Store, form: Form): Reply {
+/** `signedIn` is the user whose live browser session came with the request, if any. */
+export function handleSysApi(store: Store, form: Form, signedIn: string | null): Reply {
   const apiId = form.apiId ?? ''
   const h = Object.prototype.hasOwnProperty.call(handlers, apiId) ? handlers[apiId] : undefined
   if (!h) return fail(`未知的操作: ${apiId || '(空)'}`)
   let user: UserJSON | null = null
   if (!OPEN.has(apiId)) {
-    const row = findUser(store, form.usercode ?? '')
+    // the code on the wire is only a claim: it must be the user this browser signed in as
+    const row = signedIn && form.usercode === signedIn ? findUser(store, signedIn) : undefined
     if (!row) return fail('用户未登录或已失效', -2)
     user = userJSON(row)
   }
