@@ -6,6 +6,9 @@ import type { AppContext, Env } from './app.js'
 import { withFault } from './app.js'
 import { contentType } from './static.js'
 import { guid, now, sessionUser } from './sysapi.js'
+import type { UserJSON } from '../../src/api/protocol.js'
+import type { Store } from './db.js'
+import { quoteIdent } from './meta.js'
 import { speaksFor } from './session.js'
 
 /** Largest accepted upload. */
@@ -21,6 +24,35 @@ interface FileRow {
   fj_root: string
   fname: string
   stored: string
+  owner: string | null
+}
+
+interface Holder {
+  row: Record<string, unknown>
+  smake: string
+  userfld: string
+}
+
+/** The records whose attachment folder is `root` (a record names its folder in "fj_root"). */
+function holders(store: Store, root: string): Holder[] {
+  const out: Holder[] = []
+  for (const f of store.fx.functions) {
+    const info = f.layCels[0]?.obj_id ? store.sets.get(f.layCels[0].obj_id) : undefined
+    if (!info?.columns.has('fj_root')) continue
+    const rows = store.db.prepare(`SELECT * FROM ${quoteIdent(info.table)} WHERE "fj_root" = ?`).all(root) as Record<string, unknown>[]
+    for (const row of rows) out.push({ row, smake: f.opt.smakefld ?? '', userfld: f.userfld ?? '' })
+  }
+  return out
+}
+
+/** As "savedata": the maker edits his record, an administrator any record. */
+function mayEdit(user: UserJSON, h: Holder): boolean {
+  return user.attr <= 1 || !h.smake || !h.row[h.smake] || h.row[h.smake] === user.userCode
+}
+
+/** As the lists: a per-user set shows a user only his own rows. */
+function maySee(user: UserJSON, h: Holder): boolean {
+  return !h.userfld || h.row[h.userfld] === user.userCode
 }
 
 export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
@@ -35,6 +67,8 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
       if (!user || !speaksFor(c, ctx.sessions, user.userCode)) return c.text(envelope(-2, '会话已失效'), 403)
       const row = ctx.store.db.prepare('SELECT * FROM files WHERE fj_root = ? AND fname = ?').get(q.fjroot ?? '', q.fjname ?? '') as FileRow | undefined
       if (!row) return c.text(envelope(-1, '文件不存在'), 404)
+      const held = holders(ctx.store, row.fj_root)
+      if (held.length && !held.some((h) => maySee(user, h))) return c.text(envelope(-1, '没有查看该文件的权限'), 403)
       const body = readFileSync(join(filesDir(), row.stored))
       return c.body(body, 200, {
         'content-type': contentType(row.fname),
@@ -84,6 +118,10 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
       if (updid === '34') {
         const row = db.prepare('SELECT * FROM files WHERE fj_root = ? AND fname = ?').get(fields.fjroot ?? '', fields.fjname ?? '') as FileRow | undefined
         if (!row) return c.text(envelope(-1, '文件不存在'))
+        // a folder no record names yet belongs to an unsaved record: only its uploader holds it
+        const held = holders(ctx.store, row.fj_root)
+        const allowed = held.length ? held.some((h) => mayEdit(user, h)) : row.owner === user.userCode || user.attr <= 1
+        if (!allowed) return c.text(envelope(-1, '只能删除自己可修改的单据的附件'))
         db.prepare('DELETE FROM files WHERE fj_root = ? AND fname = ?').run(row.fj_root, row.fname)
         rmSync(join(filesDir(), row.stored), { force: true })
         return c.text(envelope(0, '删除成功'))

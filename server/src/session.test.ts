@@ -33,7 +33,7 @@ describe('the session cookie', () => {
       { apiId: 'login', usercode: 'zhangwei', pwd: Buffer.from('zhang123').toString('base64') },
       { apiId: 'outlogin', usercode: 'portal' },
       { apiId: 'outlogin', usercode: '', code: 'DEMO-AUTH-LINA', ding: '1', corpId: 'c', appId: 'a', agentId: '1' },
-    ]) {
+    ] as Record<string, string>[]) {
       const c = await cookieOf(f)
       expect(c).toMatch(/HttpOnly/)
       expect(c).toMatch(/SameSite=Strict/)

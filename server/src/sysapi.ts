@@ -12,7 +12,7 @@ import type {
 } from '../../src/api/protocol.js'
 import { ConditionError, parseCont, parseOrderBy, parseText, parseValues, type Sql } from './conditions.js'
 import { insertRow, toSql, type Lookup, type Store } from './db.js'
-import { fullCells, isNumericType, quoteIdent, type SetInfo } from './meta.js'
+import { fullCells, isNumericType, quoteIdent, walkSets, type SetInfo } from './meta.js'
 import { checkPassword, hashPassword } from './password.js'
 
 export interface Reply {
@@ -239,14 +239,20 @@ function writeRow(store: Store, info: SetInfo, rec: RecordJSON, parent: Record<s
       const o = ctx.opt
       if (o.smakefld) set(o.smakefld, ctx.user.userCode)
       if (o.hpdatefld && info.columns.get(o.hpdatefld)?.type === 93) set(o.hpdatefld, now())
-      if (o.statefld && (data[o.statefld] === undefined || data[o.statefld] === '')) set(o.statefld, 0)
+      // a new record starts as a draft whatever its copy says (answered back only when it said otherwise)
+      if (o.statefld && info.columns.has(o.statefld)) {
+        if (String(data[o.statefld] ?? '') === '0') data[o.statefld] = 0
+        else set(o.statefld, 0)
+      }
       if (o.sorgfld && !data[o.sorgfld]) set(o.sorgfld, ctx.user.deptInfo.deptCode)
       if (o.buidfld && ctx.buid) set(o.buidfld, ctx.buid)
     }
     insertRow(store.db, info, data)
   } else if (state & R_EDITED) {
     const w = keyWhere(info, data)
-    const ids = Object.keys(data).filter((k) => info.columns.has(k) && !info.keys.includes(k))
+    // a record's state moves only through "chkup", and its maker stays who made it
+    const kept = parent ? [] : [ctx.opt.statefld, ctx.opt.smakefld].filter(Boolean)
+    const ids = Object.keys(data).filter((k) => info.columns.has(k) && !info.keys.includes(k) && !kept.includes(k))
     if (ids.length) {
       const r = store.db
         .prepare(`UPDATE ${quoteIdent(info.table)} SET ${ids.map((k) => `${quoteIdent(k)} = ?`).join(', ')} WHERE ${w.sql}`)
@@ -263,6 +269,14 @@ function writeRow(store: Store, info: SetInfo, rec: RecordJSON, parent: Record<s
     for (const r of page.data ?? []) writeRow(store, sub, r, data, ctx)
   }
   return back
+}
+
+/** The approval flow's own sets: pending tasks, steps handled, history, chosen approvers, countersigns. */
+const WORKFLOW_SETS = new Set(['SYRW', 'INSSPLIST', 'WFHIS', 'WFBCUST', 'WFHQ'])
+
+/** Draft, returned to the maker ("驳回") or withdrawn: the states in which the maker holds a record. */
+export function draftState(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || ['0', '1', '5'].includes(String(v))
 }
 
 interface SaveCtx {
@@ -472,27 +486,32 @@ const handlers: Record<string, Handler> = {
     const f = store.fx.functions.find((x) => x.mparams.pcell === form.pcell)
     if (!f) return fail(`功能单元不存在: ${form.pcell ?? ''}`)
     const rec = parseJSON<RecordJSON>(form.jsonstr, 'jsonstr')
-    if (!rec || typeof rec !== 'object' || typeof rec.data !== 'object') return fail('jsonstr 不是记录')
+    if (!rec || typeof rec !== 'object' || !rec.data || typeof rec.data !== 'object') return fail('jsonstr 不是记录')
     const info = store.sets.get(f.layCels[0].obj_id!)!
+    // the flow's own rows are written by "chkup" alone, or a maker could approve himself
+    if (walkSets(info).some((s) => WORKFLOW_SETS.has(s.objId))) return fail('审批流程的数据只能由审批操作修改')
     const state = Number(rec.c_state) || 0
     const smake = f.opt.smakefld
-    if (!(state & R_INSERT) && smake && user && user.attr > 1) {
+    if (!(state & R_INSERT)) {
       const cur = select(store, info, keyWhere(info, rec.data), '', 1, 1).rows[0]
-      if (cur && cur[smake] && cur[smake] !== user.userCode) return fail('当前单据只有制单人可修改')
+      if (cur && smake && user && user.attr > 1 && cur[smake] && cur[smake] !== user.userCode) return fail('当前单据只有制单人可修改')
+      const statefld = f.opt.statefld
+      if (cur && statefld && state & R_DELETE && !draftState(cur[statefld])) return fail('单据正在审批中，不能删除')
     }
     const ctx: SaveCtx = { user: user!, opt: f.opt, keyPrefix: f.keyPrefix ?? 'NO', buid: form.buid || f.mparams.pflow }
     const back = store.db.transaction(() => writeRow(store, info, rec, null, ctx))()
     return ok(back, (state & R_DELETE) ? '删除成功' : '保存成功')
   },
 
-  findstatdata(store, form) {
+  findstatdata(store, form, user) {
     const qe = readQe(form)
     const info = store.sets.get(qe.pcell) ?? targetSet(store, qe)
     const groups = parseJSON<string[]>(form.groupfilds || '[]', 'groupfilds')
     const values = parseJSON<string[]>(form.groupdatafilds || '[]', 'groupdatafilds')
     if (!Array.isArray(groups) || !Array.isArray(values) || !groups.length) return fail('统计字段无效')
     for (const id of [...groups, ...values]) if (typeof id !== 'string' || !info.columns.has(id)) return fail(`统计字段不存在: ${id}`)
-    const cont = typeof qe.cont === 'string' && qe.cont.trim().startsWith('{') ? parseValues(parseJSON(qe.cont, 'cont'), info.columns) : parseCont(qe.cont, info.columns)
+    // the totals of a per-user set count only the asking user's rows, as its list does
+    const cont = ownRows(store, info, user, typeof qe.cont === 'string' && qe.cont.trim().startsWith('{') ? parseValues(parseJSON(qe.cont, 'cont'), info.columns) : parseCont(qe.cont, info.columns))
     const g = groups.map(quoteIdent).join(', ')
     const v = values.map((id) => `ROUND(SUM(${quoteIdent(id)}), 4) AS ${quoteIdent(id)}`).join(', ')
     const rows = store.db
@@ -527,13 +546,14 @@ const handlers: Record<string, Handler> = {
     return ok({ page: { celData, totalItem } })
   },
 
-  dlgsqlrun(store, form) {
+  dlgsqlrun(store, form, user) {
     const btn = parseJSON<{ name?: string }>(form.btn || '{}', 'btn')
     const dlg = btn && typeof btn.name === 'string' ? store.fx.dialogs[btn.name] : undefined
     if (!dlg) return fail(`没有定义该按钮的语句: ${btn?.name ?? ''}`)
     const value = parseJSON<Record<string, unknown>>(form.value || '{}', 'value') ?? {}
     const names = [...dlg.sql.matchAll(/:([A-Za-z_]\w*)/g)].map((m) => m[1])
     const sql = dlg.sql.replace(/:([A-Za-z_]\w*)/g, '?')
+    if (isGuest(user)) return fail(GUEST_REFUSAL)
     const r = store.db.prepare(sql).run(...names.map((n) => toSql(value[n])))
     return r.changes ? ok(null, dlg.message) : fail('没有符合条件的记录')
   },
@@ -551,6 +571,37 @@ const handlers: Record<string, Handler> = {
     const DDJSTICKET = createHash('sha1').update(`jsapi_ticket=${ticket}&noncestr=${nonceStr}&timestamp=${timeStamp}&url=${url}`).digest('hex')
     return { id: 0, message: JSON.stringify({ timeStamp, nonceStr, DDJSTICKET }), data: null }
   },
+}
+
+/** The guest account (the portal's visitors) looks; it never changes data. */
+export function isGuest(user: UserJSON | null): boolean {
+  return !!user && user.attr >= 9
+}
+
+export const GUEST_REFUSAL = '游客不能执行此操作，请先登录'
+
+/**
+ * Runs a guest's command and keeps it only when it wrote nothing. Commands are defined by each
+ * area, so whether one writes is seen from the database rather than declared.
+ */
+export function readOnlyForGuest(store: Store, user: UserJSON | null, run: () => Reply): Reply {
+  if (!isGuest(user)) return run()
+  const changes = () => (store.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  const before = changes()
+  store.db.exec('SAVEPOINT guest_command')
+  try {
+    const reply = run()
+    if (changes() !== before) {
+      store.db.exec('ROLLBACK TO guest_command')
+      return fail(GUEST_REFUSAL)
+    }
+    return reply
+  } catch (e) {
+    store.db.exec('ROLLBACK TO guest_command')
+    throw e
+  } finally {
+    store.db.exec('RELEASE guest_command')
+  }
 }
 
 /** Operations that need no signed-in user code. */
