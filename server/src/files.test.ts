@@ -55,6 +55,38 @@ describe('file service', () => {
     expect((await web.fetch(addr)).status).toBe(404)
   })
 
+  // [name uploaded, content type served, disposition]
+  it.each<[string, string, 'inline' | 'attachment']>([
+    ['page.html', 'application/octet-stream', 'attachment'],
+    ['drawing.svg', 'application/octet-stream', 'attachment'],
+    ['tool.js', 'application/octet-stream', 'attachment'],
+    ['page.HTM', 'application/octet-stream', 'attachment'],
+    ['noext', 'application/octet-stream', 'attachment'],
+    ['photo.PNG', 'image/png', 'inline'],
+    ['report.pdf', 'application/pdf', 'inline'],
+    ['plan.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'inline'],
+    ['notes.txt', 'text/plain; charset=utf-8', 'inline'],
+    ['clip.mp4', 'video/mp4', 'inline'],
+  ])('serves an upload named %s inert: %s, %s', async (fname, type, disposition) => {
+    const script = '<html><body><script>parent.hit = 1</script><svg onload="alert(1)"></svg></body></html>'
+    const reply = JSON.parse(await (await upload({ updid: '37', snkey, fj_root: '', fname }, script, fname)).text())
+    const got = await web.fetch(`${srv.url}/sysupd?updid=36&snkey=${encodeURIComponent(snkey)}&fjroot=${reply.data.fj_root}&fjname=${encodeURIComponent(fname)}`)
+    expect(got.status).toBe(200)
+    expect(got.headers.get('content-type')).toBe(type)
+    expect(got.headers.get('content-disposition')).toMatch(new RegExp('^' + disposition + ';'))
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(got.headers.get('content-security-policy')).toBe('sandbox')
+  })
+
+  it('serves an avatar by the same rules: an SVG one is a download', async () => {
+    const reply = JSON.parse(await (await upload({ updid: '39', snkey, fname: 'me.svg' }, '<svg onload="alert(1)"/>', 'me.svg')).text())
+    const got = await web.fetch(srv.url + '/db_01/' + reply.data.fj_root)
+    expect(got.headers.get('content-type')).toBe('application/octet-stream')
+    expect(got.headers.get('content-disposition')).toMatch(/^attachment;/)
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(got.headers.get('content-security-policy')).toBe('sandbox')
+  })
+
   it('never takes a path from the request', async () => {
     const reply = JSON.parse(await (await upload({ updid: '37', snkey, fj_root: '../../etc', fname: '../x.txt' }, 'a', 'x.txt')).text())
     expect(reply.id).toBe(0)

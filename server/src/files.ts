@@ -4,7 +4,6 @@ import { extname, join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { AppContext, Env } from './app.js'
 import { withFault } from './app.js'
-import { contentType } from './static.js'
 import { guid, now, sessionUser } from './sysapi.js'
 import type { UserJSON } from '../../src/api/protocol.js'
 import type { Store } from './db.js'
@@ -25,6 +24,43 @@ interface FileRow {
   fname: string
   stored: string
   owner: string | null
+}
+
+/**
+ * The only types an uploaded file is served as. Anything else (HTML, SVG, scripts...) could run
+ * on the app's own origin, so it goes out as a download of bytes.
+ */
+const INERT_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.pdf': 'application/pdf',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.ppt': 'application/vnd.ms-powerpoint',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  '.txt': 'text/plain; charset=utf-8',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mov': 'video/quicktime',
+}
+
+/** Headers of every reply that carries an uploaded file. */
+export function uploadHeaders(name: string, extra: Record<string, string> = {}): Record<string, string> {
+  const type = INERT_TYPES[extname(name).toLowerCase()]
+  const encoded = `filename*=UTF-8''${encodeURIComponent(name)}`
+  return {
+    'content-type': type ?? 'application/octet-stream',
+    'content-disposition': type ? `inline; ${encoded}` : `attachment; ${encoded}`,
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': 'sandbox',
+    ...extra,
+  }
 }
 
 interface Holder {
@@ -70,10 +106,7 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
       const held = holders(ctx.store, row.fj_root)
       if (held.length && !held.some((h) => maySee(user, h))) return c.text(envelope(-1, '没有查看该文件的权限'), 403)
       const body = readFileSync(join(filesDir(), row.stored))
-      return c.body(body, 200, {
-        'content-type': contentType(row.fname),
-        'content-disposition': `inline; filename*=UTF-8''${encodeURIComponent(row.fname)}`,
-      })
+      return c.body(body, 200, uploadHeaders(row.fname))
     }),
   )
 
@@ -91,7 +124,7 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
     }
     const row = ctx.store.db.prepare("SELECT * FROM files WHERE fj_root = 'avatar' AND fname = ?").get(name) as FileRow | undefined
     if (!row) return c.text('Not Found', 404)
-    return c.body(readFileSync(join(filesDir(), row.stored)), 200, { 'content-type': contentType(row.fname), 'cache-control': 'no-cache' })
+    return c.body(readFileSync(join(filesDir(), row.stored)), 200, uploadHeaders(row.fname, { 'cache-control': 'no-cache' }))
   })
 
   app.post('/sysupd', async (c) =>
