@@ -14,6 +14,7 @@
  *   POST /__test/clear-faults  forget every fault
  */
 import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { serve, type HttpBindings } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { mkdirSync } from 'node:fs'
@@ -41,7 +42,12 @@ export interface ServerOptions {
   testMode?: boolean
   /** a session unused this long is gone (ms; 12 hours unless told) */
   sessionIdleMs?: number
+  /** largest "/sysapi" body accepted (bytes; MAX_FORM_BYTES unless told) */
+  maxFormBytes?: number
 }
+
+/** A form of the protocol is a few JSON texts; files go to the file service. */
+export const MAX_FORM_BYTES = 4 * 1024 * 1024
 
 export interface RunningServer {
   url: string
@@ -69,11 +75,20 @@ export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[]
 
   guardServices(app, ctx)
 
+  app.post(
+    '/sysapi',
+    bodyLimit({ maxSize: opts.maxFormBytes ?? MAX_FORM_BYTES, onError: (c) => c.json({ id: -1, message: '请求内容过大', data: null }, 413) }),
+  )
   app.post('/sysapi', async (c) => {
-    const form = await readForm(c)
+    let form: Record<string, string>
+    try {
+      form = await readForm(c)
+    } catch {
+      return c.json({ id: -1, message: '请求格式错误', data: null })
+    }
     const apiId = String(form.apiId ?? '')
-    return withFault(c, ctx.faults, apiId, () => {
-      const reply = handleSysApi(ctx.store, form, sessionCode(c, ctx.sessions))
+    return withFault(c, ctx.faults, apiId, async () => {
+      const reply = await handleSysApi(ctx.store, form, sessionCode(c, ctx.sessions))
       if (SIGN_INS.has(apiId) && reply.id === 0) beginSession(c, ctx.sessions, (reply.data as LoginReply).user.userCode)
       return c.json(reply)
     })

@@ -23,6 +23,7 @@ export interface Reply {
 
 export type Form = Record<string, string>
 export type Handler = (store: Store, form: Form, user: UserJSON | null) => Reply
+type AsyncHandler = (store: Store, form: Form, user: UserJSON | null) => Promise<Reply>
 
 export const ok = (data: unknown, message = ''): Reply => ({ id: 0, message, data })
 export const fail = (message: string, id = -1): Reply => ({ id, message, data: null })
@@ -360,16 +361,17 @@ function constantList(store: Store, code: string): ZelInsAidJSON | null {
 // Operations
 // ---------------------------------------------------------------------------
 
-const handlers: Record<string, Handler> = {
-  login(store, form) {
+/** The operations that check or set a password wait for scrypt, off the event loop. */
+const passwordHandlers: Record<string, AsyncHandler> = {
+  async login(store, form) {
     const row = findUser(store, form.usercode ?? '')
     const pw = decodeB64(form.pwd ?? '')
     if (!row) return fail('用户不存在', 2)
-    if (pw === null || !checkPassword(pw, row.pwhash)) return fail('密码错误', -1)
+    if (pw === null || !(await checkPassword(pw, row.pwhash))) return fail('密码错误', -1)
     return signIn(store, row)
   },
 
-  outlogin(store, form) {
+  async outlogin(store, form) {
     if (String(form.ding) === '1') {
       const dingId = store.fx.dingCodes[form.code ?? '']
       const row = dingId ? (store.db.prepare('SELECT * FROM users WHERE dingid = ?').get(dingId) as UserRow | undefined) : undefined
@@ -378,23 +380,26 @@ const handlers: Record<string, Handler> = {
     const row = findUser(store, form.usercode ?? '')
     if (!row) return fail('用户不存在')
     // without a password only the guest account, or a user who still holds a live session
-    const open = checkPassword('', row.pwhash)
+    const open = await checkPassword('', row.pwhash)
     const held = sessionUser(store, form.snkey)?.userCode === row.usercode
     if (!open && !held) return fail('请使用账号密码登录')
     return signIn(store, row)
   },
 
-  uppwd(store, form) {
+  async uppwd(store, form) {
     const row = findUser(store, form.usercode ?? '')
     const oldPwd = decodeB64(form.oldPwd ?? '')
     const newPwd = decodeB64(form.newPwd ?? '')
     if (!row) return fail('用户不存在')
-    if (oldPwd === null || !checkPassword(oldPwd, row.pwhash)) return fail('原密码错误')
+    if (oldPwd === null || !(await checkPassword(oldPwd, row.pwhash))) return fail('原密码错误')
     if (!newPwd) return fail('新密码不能为空')
-    store.db.prepare('UPDATE users SET pwhash = ? WHERE usercode = ?').run(hashPassword(newPwd), row.usercode)
+    store.db.prepare('UPDATE users SET pwhash = ? WHERE usercode = ?').run(await hashPassword(newPwd), row.usercode)
     return ok(null, '密码修改成功')
   },
 
+}
+
+const handlers: Record<string, Handler> = {
   mparam(store, form) {
     const f = store.fx.functions.find((x) => x.mparams.pbuid === form.pbuid)
     if (!f) return fail('没有权限!')
@@ -613,16 +618,17 @@ const OPEN = new Set(['login', 'outlogin', 'ddjsticket'])
  */
 export function registerHandlers(extra: Record<string, Handler>, open: string[] = []): void {
   for (const [apiId, h] of Object.entries(extra)) {
-    if (Object.prototype.hasOwnProperty.call(handlers, apiId)) throw new Error(`operation ${apiId} is defined twice`)
+    if (Object.prototype.hasOwnProperty.call(handlers, apiId) || Object.prototype.hasOwnProperty.call(passwordHandlers, apiId)) throw new Error(`operation ${apiId} is defined twice`)
     handlers[apiId] = h
   }
   for (const apiId of open) OPEN.add(apiId)
 }
 
 /** `signedIn` is the user whose live browser session came with the request, if any. */
-export function handleSysApi(store: Store, form: Form, signedIn: string | null): Reply {
+export async function handleSysApi(store: Store, form: Form, signedIn: string | null): Promise<Reply> {
   const apiId = form.apiId ?? ''
-  const h = Object.prototype.hasOwnProperty.call(handlers, apiId) ? handlers[apiId] : undefined
+  const own = (m: Record<string, Handler | AsyncHandler>) => (Object.prototype.hasOwnProperty.call(m, apiId) ? m[apiId] : undefined)
+  const h = own(passwordHandlers) ?? own(handlers)
   if (!h) return fail(`未知的操作: ${apiId || '(空)'}`)
   let user: UserJSON | null = null
   if (!OPEN.has(apiId)) {
@@ -632,10 +638,12 @@ export function handleSysApi(store: Store, form: Form, signedIn: string | null):
     user = userJSON(row)
   }
   try {
-    return h(store, form, user)
+    return await h(store, form, user)
   } catch (e) {
     if (e instanceof ConditionError) return fail(e.message)
     if (e instanceof Error && /^SQLITE_/.test((e as { code?: string }).code ?? '')) return fail('数据库操作失败: ' + e.message)
-    throw e
+    // a request shaped in a way no operation expects is refused, not answered with a server error
+    console.error('[sysapi]', apiId, e)
+    return fail('请求无法处理')
   }
 }
