@@ -151,3 +151,16 @@ describe('attachments', () => {
     expect((await remove('lina', loose.fj_root, loose.fname)).id).toBe(0)
   })
 })
+
+describe('comments under review', () => {
+  it('are their author\'s alone, in the reply list as in the comment list', async () => {
+    const saved = await save('zhangwei', 'B0000001', rec(3, { sid: '', article_id: 'WZ0001', user_id: 'zhangwei', content: '待审核的评论', status: 0, parent_comment_id: '' }))
+    expect(saved.id).toBe(0)
+    const sid = saved.data.sid
+    const replies = (user: string) => api(user, { apiId: 'dlgclassrun', env: { sid, page_num: 1 }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.ArticleServlet*205;0;0' } })
+    expect((await replies('zhangwei')).id).toBe(0)
+    expect(await replies('lina')).toMatchObject({ id: -1, message: '评论不存在' })
+    const list = await api('lina', { apiId: 'dlgclassrun', env: { article_id: 'WZ0001', page_num: 1 }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.ArticleServlet*201;0;0' } })
+    expect(list.data.data.map((c: any) => c.sid)).not.toContain(sid)
+  })
+})
