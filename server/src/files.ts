@@ -135,7 +135,12 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
       let file: File | undefined
       const type = c.req.header('content-type') ?? ''
       if (type.includes('multipart/form-data')) {
-        const body = await c.req.parseBody()
+        let body: Awaited<ReturnType<typeof c.req.parseBody>>
+        try {
+          body = await c.req.parseBody()
+        } catch {
+          return c.text(envelope(-1, '请求格式错误'))
+        }
         for (const [k, v] of Object.entries(body)) {
           if (typeof v === 'string') fields[k] = v
           else if (v instanceof File && !file) file = v

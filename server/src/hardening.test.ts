@@ -47,6 +47,17 @@ describe('bodies of "/sysapi"', () => {
   })
 })
 
+describe('bodies of the other services', () => {
+  it.each<[string, string]>([
+    ['the file service', '/sysupd'],
+    ['the map page\'s real-time service', '/realTimeServlet'],
+  ])('%s answers a broken multipart body with a refusal', async (_what, path) => {
+    const res = await web.fetchAs('zhangwei', path, { method: 'POST', body: '--x\r\nbroken', headers: { 'content-type': 'multipart/form-data' } })
+    expect(res.status).toBeLessThan(500)
+    expect(JSON.parse(await res.text()).id).toBeLessThan(0)
+  })
+})
+
 describe('NUL bytes in conditions', () => {
   it.each([
     ['a key condition text', { mcont: "sid='WX202405060001\u0000'" }],

@@ -75,7 +75,7 @@ export function beginSession(c: Context<Env>, sessions: Sessions, userCode: stri
  */
 export function guardServices(app: Hono<Env>, ctx: AppContext): void {
   const realTime = async (c: Context<Env>, next: Next) => {
-    const form = await readForm(c)
+    const form = await readForm(c).catch(() => ({}) as Record<string, string>)
     if (!speaksFor(c, ctx.sessions, form.usercode)) return c.json(NOT_SIGNED_IN)
     await next()
   }
