@@ -57,7 +57,7 @@ function fillKey(text: string, snkey: string): string {
 
 // a tag and, inside it, one attribute with its value in any of the three forms HTML allows
 const TAG = /<[^<>]*>/g
-const ATTR = /([^\s"'<>\/=]+)(\s*=\s*)("[^"]*"|'[^']*'|[^\s"'<>`]+)/g
+const ATTR = /([^\s"'<>/=]+)(\s*=\s*)("[^"]*"|'[^']*'|[^\s"'<>`]+)/g
 /** attributes holding exactly one address that the browser fetches or follows */
 const ADDRESS_ATTRS = new Set(['src', 'href', 'poster'])
 
