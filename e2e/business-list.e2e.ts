@@ -4,6 +4,7 @@
 // paging and the order it enters are deleted afterwards.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
+import { browsers } from '../server/src/testing/browsers'
 
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
@@ -17,10 +18,12 @@ type Row = { c_state: number; id: string; data: Record<string, unknown> }
 
 let phone: Phone
 let base = ''
+// the test's own requests go as a browser of the user they name, signed in first
+const web = browsers(() => base)
 
 async function sysapi(fields: Record<string, string>): Promise<{ id: number; message: string; data: never }> {
   const body = new URLSearchParams({ dbid: '01', usercode: 'zhangwei', ...fields, ioutsys: '2' })
-  const res = await fetch(base + '/sysapi', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  const res = await web.fetch(base + '/sysapi', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
   return (await res.json()) as { id: number; message: string; data: never }
 }
 

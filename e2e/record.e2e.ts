@@ -3,6 +3,7 @@
 // on the picker page, save, reload and find the changes kept. The order is put back afterwards.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
+import { browsers } from '../server/src/testing/browsers'
 
 const ORDER = 'WX202405080001'
 const INDEX = '.kit-page[data-route="pages/index/index"]'
@@ -15,12 +16,14 @@ type Row = { c_state: number; id: string; data: Record<string, unknown>; subs?: 
 
 let phone: Phone
 let base = ''
+// the test's own requests go as a browser of the user they name, signed in first
+const web = browsers(() => base)
 let original: Row | null = null
 
 /** One platform request from the test itself, as the client sends it. */
 async function sysapi(fields: Record<string, string>): Promise<{ id: number; message: string; data: never }> {
   const body = new URLSearchParams({ dbid: '01', usercode: 'zhangwei', ...fields, ioutsys: '2' })
-  const res = await fetch(base + '/sysapi', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  const res = await web.fetch(base + '/sysapi', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
   return (await res.json()) as { id: number; message: string; data: never }
 }
 

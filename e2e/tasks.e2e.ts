@@ -4,6 +4,7 @@
 // and rejected back to its maker afterwards, which is the state it was stored in.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openPhone, signInToIndex, type Phone } from './browser'
+import { browsers } from '../server/src/testing/browsers'
 
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 
@@ -11,11 +12,13 @@ const LEAVE = { sid: 'QJ202405090001', sbuid: 'QJD', sorg: '0201' }
 
 let phone: Phone
 let base = ''
+// the test's own requests go as a browser of the user they name, signed in first
+const web = browsers(() => base)
 
 /** One platform request from the test itself, as the client sends it. */
 async function sysapi(usercode: string, fields: Record<string, string>): Promise<{ id: number; message: string }> {
   const body = new URLSearchParams({ dbid: '01', usercode, ...fields, ioutsys: '2' })
-  const res = await fetch(base + '/sysapi', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  const res = await web.fetch(base + '/sysapi', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
   return (await res.json()) as { id: number; message: string }
 }
 

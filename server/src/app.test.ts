@@ -4,8 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from './app'
+import { browsers } from './testing/browsers'
 
 let srv: RunningServer
+// every request goes as the browser of the user it names
+const web = browsers(() => srv.url)
 let dir: string
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64')
@@ -13,7 +16,7 @@ const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64')
 async function api(fields: Record<string, unknown>) {
   const body = new URLSearchParams()
   for (const [k, v] of Object.entries({ dbid: '01', usercode: 'zhangwei', ...fields, ioutsys: 2 })) body.append(k, String(v))
-  const res = await fetch(srv.url + '/sysapi', { method: 'POST', body })
+  const res = await web.fetch(srv.url + '/sysapi', { method: 'POST', body })
   return (await res.json()) as { id: number; message: string; data: any }
 }
 
@@ -29,7 +32,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 beforeEach(async () => {
-  await fetch(srv.url + '/__test/reset', { method: 'POST' })
+  await web.fetch(srv.url + '/__test/reset', { method: 'POST' })
 })
 
 describe('sign-in', () => {

@@ -14,6 +14,7 @@
  *   POST /__test/clear-faults  forget every fault
  */
 import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { serve, type HttpBindings } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { mkdirSync } from 'node:fs'
@@ -25,6 +26,8 @@ import { handleSysApi } from './sysapi.js'
 import { mountFiles } from './files.js'
 import { mountMisc } from './misc.js'
 import { loadOps, type OpsModule } from './ops.js'
+import { beginSession, guardServices, sessionCode, Sessions } from './session.js'
+import type { LoginReply } from '../../src/api/protocol.js'
 
 export interface ServerOptions {
   /** 0 picks a free port */
@@ -37,7 +40,14 @@ export interface ServerOptions {
   distDir?: string
   /** enables the /__test/ endpoints */
   testMode?: boolean
+  /** a session unused this long is gone (ms; 12 hours unless told) */
+  sessionIdleMs?: number
+  /** largest "/sysapi" body accepted (bytes; MAX_FORM_BYTES unless told) */
+  maxFormBytes?: number
 }
+
+/** A form of the protocol is a few JSON texts; files go to the file service. */
+export const MAX_FORM_BYTES = 4 * 1024 * 1024
 
 export interface RunningServer {
   url: string
@@ -53,15 +63,35 @@ export interface AppContext {
   dataDir: string
   /** the /__test/ endpoints are on */
   testMode: boolean
+  /** the signed-in browser sessions */
+  sessions: Sessions
 }
+
+/** Operations whose success signs a user in (the portal's and the map page's sign-ins are "outlogin" too). */
+const SIGN_INS = new Set(['login', 'outlogin'])
 
 export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[] = []): Hono<Env> {
   const app = new Hono<Env>()
 
+  guardServices(app, ctx)
+
+  app.post(
+    '/sysapi',
+    bodyLimit({ maxSize: opts.maxFormBytes ?? MAX_FORM_BYTES, onError: (c) => c.json({ id: -1, message: '请求内容过大', data: null }, 413) }),
+  )
   app.post('/sysapi', async (c) => {
-    const form = await readForm(c)
+    let form: Record<string, string>
+    try {
+      form = await readForm(c)
+    } catch {
+      return c.json({ id: -1, message: '请求格式错误', data: null })
+    }
     const apiId = String(form.apiId ?? '')
-    return withFault(c, ctx.faults, apiId, () => c.json(handleSysApi(ctx.store, form)))
+    return withFault(c, ctx.faults, apiId, async () => {
+      const reply = await handleSysApi(ctx.store, form, sessionCode(c, ctx.sessions))
+      if (SIGN_INS.has(apiId) && reply.id === 0) beginSession(c, ctx.sessions, (reply.data as LoginReply).user.userCode)
+      return c.json(reply)
+    })
   })
 
   mountFiles(app, ctx)
@@ -154,7 +184,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(opts.dataDir)
   mkdirSync(dataDir, { recursive: true })
   const store = openDatabase(dataDir)
-  const ctx: AppContext = { store, faults: new Faults(), dataDir, testMode: !!opts.testMode }
+  const ctx: AppContext = { store, faults: new Faults(), dataDir, testMode: !!opts.testMode, sessions: new Sessions(opts.sessionIdleMs) }
   const app = createApp(opts, ctx, await loadOps())
   const host = opts.host ?? '127.0.0.1'
 

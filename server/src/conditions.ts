@@ -17,6 +17,12 @@ export type Columns = Map<string, CellJSON>
 
 const TRUE: Sql = { sql: '1=1', params: [] }
 
+/** A NUL byte ends a text early in some layers below: a condition value holding one is refused. */
+function refuseNul(q: Sql): Sql {
+  if (q.params.some((v) => typeof v === 'string' && v.includes('\0'))) throw new ConditionError('条件值含有非法字符')
+  return q
+}
+
 function column(cols: Columns, id: string): CellJSON {
   const c = cols.get(id)
   if (!c) throw new ConditionError(`条件字段不存在: ${id}`)
@@ -211,7 +217,7 @@ class Parser {
 /** A plain condition text (also the key condition `mcont`). */
 export function parseText(text: string, cols: Columns): Sql {
   if (!text.trim()) return TRUE
-  return new Parser(tokenize(text), cols).parse()
+  return refuseNul(new Parser(tokenize(text), cols).parse())
 }
 
 // ---------------------------------------------------------------------------
@@ -242,7 +248,7 @@ function conditionSql(c: ConditionJSON, cols: Columns): Sql {
   return { sql: `${col} ${op} ?`, params: [bindValue(cell, c.value)] }
 }
 
-export function parseGroups(groups: unknown, cols: Columns): Sql {
+function parseGroupsRaw(groups: unknown, cols: Columns): Sql {
   if (!Array.isArray(groups)) throw new ConditionError('条件组应为数组')
   const parts: Sql[] = []
   for (const g of groups) {
@@ -263,7 +269,7 @@ export function parseGroups(groups: unknown, cols: Columns): Sql {
 }
 
 /** Named values: equality on each non-empty value; `fuzzy` text columns match by containment. */
-export function parseValues(values: Record<string, unknown>, cols: Columns, fuzzy = false): Sql {
+function parseValuesRaw(values: Record<string, unknown>, cols: Columns, fuzzy = false): Sql {
   const parts: Sql[] = []
   for (const [k, v] of Object.entries(values)) {
     if (v === undefined || v === null || v === '') continue
@@ -308,7 +314,7 @@ function bareKeyObject(text: string): Record<string, unknown> | null {
   }
 }
 
-export function parseCont(cont: unknown, cols: Columns, bareKey?: string): Sql {
+function parseContRaw(cont: unknown, cols: Columns, bareKey?: string): Sql {
   if (cont === undefined || cont === null || cont === '') return TRUE
   if (typeof cont === 'object') {
     if (Array.isArray(cont)) return parseGroups(cont, cols)
@@ -340,6 +346,19 @@ export function parseCont(cont: unknown, cols: Columns, bareKey?: string): Sql {
     return { sql: `${quoteIdent(bareKey)} = ?`, params: [bindValue(column(cols, bareKey), text)] }
   }
   return parseText(text, cols)
+}
+
+export function parseGroups(groups: unknown, cols: Columns): Sql {
+  return refuseNul(parseGroupsRaw(groups, cols))
+}
+
+/** Named values: equality on each non-empty value; `fuzzy` text columns match by containment. */
+export function parseValues(values: Record<string, unknown>, cols: Columns, fuzzy = false): Sql {
+  return refuseNul(parseValuesRaw(values, cols, fuzzy))
+}
+
+export function parseCont(cont: unknown, cols: Columns, bareKey?: string): Sql {
+  return refuseNul(parseContRaw(cont, cols, bareKey))
 }
 
 /** "field asc, other desc" */

@@ -4,8 +4,11 @@ import { extname, join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { AppContext, Env } from './app.js'
 import { withFault } from './app.js'
-import { contentType } from './static.js'
 import { guid, now, sessionUser } from './sysapi.js'
+import type { UserJSON } from '../../src/api/protocol.js'
+import type { Store } from './db.js'
+import { quoteIdent } from './meta.js'
+import { speaksFor } from './session.js'
 
 /** Largest accepted upload. */
 export const MAX_UPLOAD = 10 * 1024 * 1024
@@ -20,6 +23,72 @@ interface FileRow {
   fj_root: string
   fname: string
   stored: string
+  owner: string | null
+}
+
+/**
+ * The only types an uploaded file is served as. Anything else (HTML, SVG, scripts...) could run
+ * on the app's own origin, so it goes out as a download of bytes.
+ */
+const INERT_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.pdf': 'application/pdf',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.ppt': 'application/vnd.ms-powerpoint',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  '.txt': 'text/plain; charset=utf-8',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mov': 'video/quicktime',
+}
+
+/** Headers of every reply that carries an uploaded file. */
+export function uploadHeaders(name: string, extra: Record<string, string> = {}): Record<string, string> {
+  const type = INERT_TYPES[extname(name).toLowerCase()]
+  const encoded = `filename*=UTF-8''${encodeURIComponent(name)}`
+  return {
+    'content-type': type ?? 'application/octet-stream',
+    'content-disposition': type ? `inline; ${encoded}` : `attachment; ${encoded}`,
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': 'sandbox',
+    ...extra,
+  }
+}
+
+interface Holder {
+  row: Record<string, unknown>
+  smake: string
+  userfld: string
+}
+
+/** The records whose attachment folder is `root` (a record names its folder in "fj_root"). */
+function holders(store: Store, root: string): Holder[] {
+  const out: Holder[] = []
+  for (const f of store.fx.functions) {
+    const info = f.layCels[0]?.obj_id ? store.sets.get(f.layCels[0].obj_id) : undefined
+    if (!info?.columns.has('fj_root')) continue
+    const rows = store.db.prepare(`SELECT * FROM ${quoteIdent(info.table)} WHERE "fj_root" = ?`).all(root) as Record<string, unknown>[]
+    for (const row of rows) out.push({ row, smake: f.opt.smakefld ?? '', userfld: f.userfld ?? '' })
+  }
+  return out
+}
+
+/** As "savedata": the maker edits his record, an administrator any record. */
+function mayEdit(user: UserJSON, h: Holder): boolean {
+  return user.attr <= 1 || !h.smake || !h.row[h.smake] || h.row[h.smake] === user.userCode
+}
+
+/** As the lists: a per-user set shows a user only his own rows. */
+function maySee(user: UserJSON, h: Holder): boolean {
+  return !h.userfld || h.row[h.userfld] === user.userCode
 }
 
 export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
@@ -30,14 +99,14 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
     withFault(c, ctx.faults, '/sysupd', () => {
       const q = c.req.query()
       if (q.updid !== '36') return c.text(envelope(-1, '不支持的文件操作'), 400)
-      if (!sessionUser(ctx.store, q.snkey)) return c.text(envelope(-2, '会话已失效'), 403)
+      const user = sessionUser(ctx.store, q.snkey)
+      if (!user || !speaksFor(c, ctx.sessions, user.userCode)) return c.text(envelope(-2, '会话已失效'), 403)
       const row = ctx.store.db.prepare('SELECT * FROM files WHERE fj_root = ? AND fname = ?').get(q.fjroot ?? '', q.fjname ?? '') as FileRow | undefined
       if (!row) return c.text(envelope(-1, '文件不存在'), 404)
+      const held = holders(ctx.store, row.fj_root)
+      if (held.length && !held.some((h) => maySee(user, h))) return c.text(envelope(-1, '没有查看该文件的权限'), 403)
       const body = readFileSync(join(filesDir(), row.stored))
-      return c.body(body, 200, {
-        'content-type': contentType(row.fname),
-        'content-disposition': `inline; filename*=UTF-8''${encodeURIComponent(row.fname)}`,
-      })
+      return c.body(body, 200, uploadHeaders(row.fname))
     }),
   )
 
@@ -55,7 +124,7 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
     }
     const row = ctx.store.db.prepare("SELECT * FROM files WHERE fj_root = 'avatar' AND fname = ?").get(name) as FileRow | undefined
     if (!row) return c.text('Not Found', 404)
-    return c.body(readFileSync(join(filesDir(), row.stored)), 200, { 'content-type': contentType(row.fname), 'cache-control': 'no-cache' })
+    return c.body(readFileSync(join(filesDir(), row.stored)), 200, uploadHeaders(row.fname, { 'cache-control': 'no-cache' }))
   })
 
   app.post('/sysupd', async (c) =>
@@ -66,7 +135,12 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
       let file: File | undefined
       const type = c.req.header('content-type') ?? ''
       if (type.includes('multipart/form-data')) {
-        const body = await c.req.parseBody()
+        let body: Awaited<ReturnType<typeof c.req.parseBody>>
+        try {
+          body = await c.req.parseBody()
+        } catch {
+          return c.text(envelope(-1, '请求格式错误'))
+        }
         for (const [k, v] of Object.entries(body)) {
           if (typeof v === 'string') fields[k] = v
           else if (v instanceof File && !file) file = v
@@ -75,13 +149,17 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
         for (const [k, v] of new URLSearchParams(await c.req.text())) fields[k] = v
       }
       const user = sessionUser(ctx.store, fields.snkey)
-      if (!user) return c.text(envelope(-2, '会话已失效，请重新登录'))
+      if (!user || !speaksFor(c, ctx.sessions, user.userCode)) return c.text(envelope(-2, '会话已失效，请重新登录'))
       const db = ctx.store.db
       const updid = fields.updid
 
       if (updid === '34') {
         const row = db.prepare('SELECT * FROM files WHERE fj_root = ? AND fname = ?').get(fields.fjroot ?? '', fields.fjname ?? '') as FileRow | undefined
         if (!row) return c.text(envelope(-1, '文件不存在'))
+        // a folder no record names yet belongs to an unsaved record: only its uploader holds it
+        const held = holders(ctx.store, row.fj_root)
+        const allowed = held.length ? held.some((h) => mayEdit(user, h)) : row.owner === user.userCode || user.attr <= 1
+        if (!allowed) return c.text(envelope(-1, '只能删除自己可修改的单据的附件'))
         db.prepare('DELETE FROM files WHERE fj_root = ? AND fname = ?').run(row.fj_root, row.fname)
         rmSync(join(filesDir(), row.stored), { force: true })
         return c.text(envelope(0, '删除成功'))

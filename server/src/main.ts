@@ -7,8 +7,11 @@ const host = process.env.VELMORA_HOST || '127.0.0.1'
 const port = Number(process.env.VELMORA_PORT ?? 8620)
 const dataDir = resolve(process.env.VELMORA_DATA || 'server/data')
 const dist = resolve(process.env.VELMORA_DIST || 'dist')
+// minutes a signed-in browser may stay idle before it must sign in again (12 hours unless told)
+const idleMinutes = Number(process.env.VELMORA_SESSION_IDLE_MINUTES)
+const sessionIdleMs = idleMinutes > 0 ? idleMinutes * 60 * 1000 : undefined
 
-const server = await startServer({ host, port, dataDir, distDir: existsSync(dist) ? dist : undefined })
+const server = await startServer({ host, port, dataDir, distDir: existsSync(dist) ? dist : undefined, sessionIdleMs })
 console.log(`Velmora local platform server: ${server.url}/`)
 if (!existsSync(dist)) console.log(`(no built client at ${dist}; run npm run build)`)
 console.log(`data: ${dataDir}`)

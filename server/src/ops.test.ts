@@ -31,9 +31,9 @@ describe('operation modules', () => {
     dirs.push(data)
     const store = openDatabase(data)
     try {
-      expect(handleSysApi(store, { apiId: 'areaEcho', usercode: 'admin', v: 'x' })).toEqual({ id: 0, message: '', data: { v: 'x', user: 'admin' } })
-      expect(handleSysApi(store, { apiId: 'areaEcho', usercode: 'nobody' }).id).toBe(-2)
-      expect(handleSysApi(store, { apiId: 'areaOpen' }).message).toBe('open')
+      expect(await handleSysApi(store, { apiId: 'areaEcho', usercode: 'admin', v: 'x' }, 'admin')).toEqual({ id: 0, message: '', data: { v: 'x', user: 'admin' } })
+      expect((await handleSysApi(store, { apiId: 'areaEcho', usercode: 'nobody' }, 'nobody')).id).toBe(-2)
+      expect((await handleSysApi(store, { apiId: 'areaOpen' }, null)).message).toBe('open')
     } finally {
       store.close()
     }
@@ -50,11 +50,11 @@ describe('operation modules', () => {
     dirs.push(data)
     const store = openDatabase(data)
     const run = (dlgCont: string, env = '{}') =>
-      handleSysApi(store, { apiId: 'dlgclassrun', usercode: 'admin', env, btn: JSON.stringify({ cmd: 'DLG', dlgCont }) })
+      handleSysApi(store, { apiId: 'dlgclassrun', usercode: 'admin', env, btn: JSON.stringify({ cmd: 'DLG', dlgCont }) }, 'admin')
     try {
-      expect(run('area.serv.Echo*201;0;0', '{"page_num":2}')).toEqual({ id: 0, message: '', data: { page_num: 2 } })
-      expect(run('area.serv.Echo*999;0;0')).toMatchObject({ id: -1, message: '未知的命令: area.serv.Echo*999' })
-      expect(handleSysApi(store, { apiId: 'dlgclassrun', usercode: 'admin', env: '{}', btn: 'not json' }).id).toBe(-1)
+      expect(await run('area.serv.Echo*201;0;0', '{"page_num":2}')).toEqual({ id: 0, message: '', data: { page_num: 2 } })
+      expect(await run('area.serv.Echo*999;0;0')).toMatchObject({ id: -1, message: '未知的命令: area.serv.Echo*999' })
+      expect((await handleSysApi(store, { apiId: 'dlgclassrun', usercode: 'admin', env: '{}', btn: 'not json' }, 'admin')).id).toBe(-1)
     } finally {
       store.close()
     }

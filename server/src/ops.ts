@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Hono } from 'hono'
 import type { AppContext, Env } from './app.js'
-import { fail, registerHandlers, type Handler } from './sysapi.js'
+import { fail, readOnlyForGuest, registerHandlers, type Handler } from './sysapi.js'
 
 export interface OpsModule {
   /** "/sysapi" operations by apiId (new names only) */
@@ -33,7 +33,7 @@ export const runClassCommand: Handler = (store, form, user) => {
     return fail('按钮格式错误')
   }
   const h = commands.get(name)
-  return h ? h(store, form, user) : fail(`未知的命令: ${name || '(空)'}`)
+  return h ? readOnlyForGuest(store, user, () => h(store, form, user)) : fail(`未知的命令: ${name || '(空)'}`)
 }
 
 function registerCommands(extra: Record<string, Handler>): void {

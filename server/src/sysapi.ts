@@ -12,7 +12,7 @@ import type {
 } from '../../src/api/protocol.js'
 import { ConditionError, parseCont, parseOrderBy, parseText, parseValues, type Sql } from './conditions.js'
 import { insertRow, toSql, type Lookup, type Store } from './db.js'
-import { fullCells, isNumericType, quoteIdent, type SetInfo } from './meta.js'
+import { fullCells, isNumericType, quoteIdent, walkSets, type SetInfo } from './meta.js'
 import { checkPassword, hashPassword } from './password.js'
 
 export interface Reply {
@@ -23,6 +23,7 @@ export interface Reply {
 
 export type Form = Record<string, string>
 export type Handler = (store: Store, form: Form, user: UserJSON | null) => Reply
+type AsyncHandler = (store: Store, form: Form, user: UserJSON | null) => Promise<Reply>
 
 export const ok = (data: unknown, message = ''): Reply => ({ id: 0, message, data })
 export const fail = (message: string, id = -1): Reply => ({ id, message, data: null })
@@ -239,14 +240,20 @@ function writeRow(store: Store, info: SetInfo, rec: RecordJSON, parent: Record<s
       const o = ctx.opt
       if (o.smakefld) set(o.smakefld, ctx.user.userCode)
       if (o.hpdatefld && info.columns.get(o.hpdatefld)?.type === 93) set(o.hpdatefld, now())
-      if (o.statefld && (data[o.statefld] === undefined || data[o.statefld] === '')) set(o.statefld, 0)
+      // a new record starts as a draft whatever its copy says (answered back only when it said otherwise)
+      if (o.statefld && info.columns.has(o.statefld)) {
+        if (String(data[o.statefld] ?? '') === '0') data[o.statefld] = 0
+        else set(o.statefld, 0)
+      }
       if (o.sorgfld && !data[o.sorgfld]) set(o.sorgfld, ctx.user.deptInfo.deptCode)
       if (o.buidfld && ctx.buid) set(o.buidfld, ctx.buid)
     }
     insertRow(store.db, info, data)
   } else if (state & R_EDITED) {
     const w = keyWhere(info, data)
-    const ids = Object.keys(data).filter((k) => info.columns.has(k) && !info.keys.includes(k))
+    // a record's state moves only through "chkup", and its maker stays who made it
+    const kept = parent ? [] : [ctx.opt.statefld, ctx.opt.smakefld].filter(Boolean)
+    const ids = Object.keys(data).filter((k) => info.columns.has(k) && !info.keys.includes(k) && !kept.includes(k))
     if (ids.length) {
       const r = store.db
         .prepare(`UPDATE ${quoteIdent(info.table)} SET ${ids.map((k) => `${quoteIdent(k)} = ?`).join(', ')} WHERE ${w.sql}`)
@@ -263,6 +270,14 @@ function writeRow(store: Store, info: SetInfo, rec: RecordJSON, parent: Record<s
     for (const r of page.data ?? []) writeRow(store, sub, r, data, ctx)
   }
   return back
+}
+
+/** The approval flow's own sets: pending tasks, steps handled, history, chosen approvers, countersigns. */
+const WORKFLOW_SETS = new Set(['SYRW', 'INSSPLIST', 'WFHIS', 'WFBCUST', 'WFHQ'])
+
+/** Draft, returned to the maker ("驳回") or withdrawn: the states in which the maker holds a record. */
+export function draftState(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || ['0', '1', '5'].includes(String(v))
 }
 
 interface SaveCtx {
@@ -346,16 +361,17 @@ function constantList(store: Store, code: string): ZelInsAidJSON | null {
 // Operations
 // ---------------------------------------------------------------------------
 
-const handlers: Record<string, Handler> = {
-  login(store, form) {
+/** The operations that check or set a password wait for scrypt, off the event loop. */
+const passwordHandlers: Record<string, AsyncHandler> = {
+  async login(store, form) {
     const row = findUser(store, form.usercode ?? '')
     const pw = decodeB64(form.pwd ?? '')
     if (!row) return fail('用户不存在', 2)
-    if (pw === null || !checkPassword(pw, row.pwhash)) return fail('密码错误', -1)
+    if (pw === null || !(await checkPassword(pw, row.pwhash))) return fail('密码错误', -1)
     return signIn(store, row)
   },
 
-  outlogin(store, form) {
+  async outlogin(store, form) {
     if (String(form.ding) === '1') {
       const dingId = store.fx.dingCodes[form.code ?? '']
       const row = dingId ? (store.db.prepare('SELECT * FROM users WHERE dingid = ?').get(dingId) as UserRow | undefined) : undefined
@@ -364,23 +380,26 @@ const handlers: Record<string, Handler> = {
     const row = findUser(store, form.usercode ?? '')
     if (!row) return fail('用户不存在')
     // without a password only the guest account, or a user who still holds a live session
-    const open = checkPassword('', row.pwhash)
+    const open = await checkPassword('', row.pwhash)
     const held = sessionUser(store, form.snkey)?.userCode === row.usercode
     if (!open && !held) return fail('请使用账号密码登录')
     return signIn(store, row)
   },
 
-  uppwd(store, form) {
+  async uppwd(store, form) {
     const row = findUser(store, form.usercode ?? '')
     const oldPwd = decodeB64(form.oldPwd ?? '')
     const newPwd = decodeB64(form.newPwd ?? '')
     if (!row) return fail('用户不存在')
-    if (oldPwd === null || !checkPassword(oldPwd, row.pwhash)) return fail('原密码错误')
+    if (oldPwd === null || !(await checkPassword(oldPwd, row.pwhash))) return fail('原密码错误')
     if (!newPwd) return fail('新密码不能为空')
-    store.db.prepare('UPDATE users SET pwhash = ? WHERE usercode = ?').run(hashPassword(newPwd), row.usercode)
+    store.db.prepare('UPDATE users SET pwhash = ? WHERE usercode = ?').run(await hashPassword(newPwd), row.usercode)
     return ok(null, '密码修改成功')
   },
 
+}
+
+const handlers: Record<string, Handler> = {
   mparam(store, form) {
     const f = store.fx.functions.find((x) => x.mparams.pbuid === form.pbuid)
     if (!f) return fail('没有权限!')
@@ -472,27 +491,32 @@ const handlers: Record<string, Handler> = {
     const f = store.fx.functions.find((x) => x.mparams.pcell === form.pcell)
     if (!f) return fail(`功能单元不存在: ${form.pcell ?? ''}`)
     const rec = parseJSON<RecordJSON>(form.jsonstr, 'jsonstr')
-    if (!rec || typeof rec !== 'object' || typeof rec.data !== 'object') return fail('jsonstr 不是记录')
+    if (!rec || typeof rec !== 'object' || !rec.data || typeof rec.data !== 'object') return fail('jsonstr 不是记录')
     const info = store.sets.get(f.layCels[0].obj_id!)!
+    // the flow's own rows are written by "chkup" alone, or a maker could approve himself
+    if (walkSets(info).some((s) => WORKFLOW_SETS.has(s.objId))) return fail('审批流程的数据只能由审批操作修改')
     const state = Number(rec.c_state) || 0
     const smake = f.opt.smakefld
-    if (!(state & R_INSERT) && smake && user && user.attr > 1) {
+    if (!(state & R_INSERT)) {
       const cur = select(store, info, keyWhere(info, rec.data), '', 1, 1).rows[0]
-      if (cur && cur[smake] && cur[smake] !== user.userCode) return fail('当前单据只有制单人可修改')
+      if (cur && smake && user && user.attr > 1 && cur[smake] && cur[smake] !== user.userCode) return fail('当前单据只有制单人可修改')
+      const statefld = f.opt.statefld
+      if (cur && statefld && state & R_DELETE && !draftState(cur[statefld])) return fail('单据正在审批中，不能删除')
     }
     const ctx: SaveCtx = { user: user!, opt: f.opt, keyPrefix: f.keyPrefix ?? 'NO', buid: form.buid || f.mparams.pflow }
     const back = store.db.transaction(() => writeRow(store, info, rec, null, ctx))()
     return ok(back, (state & R_DELETE) ? '删除成功' : '保存成功')
   },
 
-  findstatdata(store, form) {
+  findstatdata(store, form, user) {
     const qe = readQe(form)
     const info = store.sets.get(qe.pcell) ?? targetSet(store, qe)
     const groups = parseJSON<string[]>(form.groupfilds || '[]', 'groupfilds')
     const values = parseJSON<string[]>(form.groupdatafilds || '[]', 'groupdatafilds')
     if (!Array.isArray(groups) || !Array.isArray(values) || !groups.length) return fail('统计字段无效')
     for (const id of [...groups, ...values]) if (typeof id !== 'string' || !info.columns.has(id)) return fail(`统计字段不存在: ${id}`)
-    const cont = typeof qe.cont === 'string' && qe.cont.trim().startsWith('{') ? parseValues(parseJSON(qe.cont, 'cont'), info.columns) : parseCont(qe.cont, info.columns)
+    // the totals of a per-user set count only the asking user's rows, as its list does
+    const cont = ownRows(store, info, user, typeof qe.cont === 'string' && qe.cont.trim().startsWith('{') ? parseValues(parseJSON(qe.cont, 'cont'), info.columns) : parseCont(qe.cont, info.columns))
     const g = groups.map(quoteIdent).join(', ')
     const v = values.map((id) => `ROUND(SUM(${quoteIdent(id)}), 4) AS ${quoteIdent(id)}`).join(', ')
     const rows = store.db
@@ -527,13 +551,14 @@ const handlers: Record<string, Handler> = {
     return ok({ page: { celData, totalItem } })
   },
 
-  dlgsqlrun(store, form) {
+  dlgsqlrun(store, form, user) {
     const btn = parseJSON<{ name?: string }>(form.btn || '{}', 'btn')
     const dlg = btn && typeof btn.name === 'string' ? store.fx.dialogs[btn.name] : undefined
     if (!dlg) return fail(`没有定义该按钮的语句: ${btn?.name ?? ''}`)
     const value = parseJSON<Record<string, unknown>>(form.value || '{}', 'value') ?? {}
     const names = [...dlg.sql.matchAll(/:([A-Za-z_]\w*)/g)].map((m) => m[1])
     const sql = dlg.sql.replace(/:([A-Za-z_]\w*)/g, '?')
+    if (isGuest(user)) return fail(GUEST_REFUSAL)
     const r = store.db.prepare(sql).run(...names.map((n) => toSql(value[n])))
     return r.changes ? ok(null, dlg.message) : fail('没有符合条件的记录')
   },
@@ -553,8 +578,39 @@ const handlers: Record<string, Handler> = {
   },
 }
 
+/** The guest account (the portal's visitors) looks; it never changes data. */
+export function isGuest(user: UserJSON | null): boolean {
+  return !!user && user.attr >= 9
+}
+
+export const GUEST_REFUSAL = '游客不能执行此操作，请先登录'
+
+/**
+ * Runs a guest's command and keeps it only when it wrote nothing. Commands are defined by each
+ * area, so whether one writes is seen from the database rather than declared.
+ */
+export function readOnlyForGuest(store: Store, user: UserJSON | null, run: () => Reply): Reply {
+  if (!isGuest(user)) return run()
+  const changes = () => (store.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  const before = changes()
+  store.db.exec('SAVEPOINT guest_command')
+  try {
+    const reply = run()
+    if (changes() !== before) {
+      store.db.exec('ROLLBACK TO guest_command')
+      return fail(GUEST_REFUSAL)
+    }
+    return reply
+  } catch (e) {
+    store.db.exec('ROLLBACK TO guest_command')
+    throw e
+  } finally {
+    store.db.exec('RELEASE guest_command')
+  }
+}
+
 /** Operations that need no signed-in user code. */
-const OPEN = new Set(['login', 'outlogin', 'uppwd', 'ddjsticket'])
+const OPEN = new Set(['login', 'outlogin', 'ddjsticket'])
 
 /**
  * Adds the operations of a module under server/src/ops/ (see ops/README.md). An operation that
@@ -562,27 +618,32 @@ const OPEN = new Set(['login', 'outlogin', 'uppwd', 'ddjsticket'])
  */
 export function registerHandlers(extra: Record<string, Handler>, open: string[] = []): void {
   for (const [apiId, h] of Object.entries(extra)) {
-    if (Object.prototype.hasOwnProperty.call(handlers, apiId)) throw new Error(`operation ${apiId} is defined twice`)
+    if (Object.prototype.hasOwnProperty.call(handlers, apiId) || Object.prototype.hasOwnProperty.call(passwordHandlers, apiId)) throw new Error(`operation ${apiId} is defined twice`)
     handlers[apiId] = h
   }
   for (const apiId of open) OPEN.add(apiId)
 }
 
-export function handleSysApi(store: Store, form: Form): Reply {
+/** `signedIn` is the user whose live browser session came with the request, if any. */
+export async function handleSysApi(store: Store, form: Form, signedIn: string | null): Promise<Reply> {
   const apiId = form.apiId ?? ''
-  const h = Object.prototype.hasOwnProperty.call(handlers, apiId) ? handlers[apiId] : undefined
+  const own = (m: Record<string, Handler | AsyncHandler>) => (Object.prototype.hasOwnProperty.call(m, apiId) ? m[apiId] : undefined)
+  const h = own(passwordHandlers) ?? own(handlers)
   if (!h) return fail(`未知的操作: ${apiId || '(空)'}`)
   let user: UserJSON | null = null
   if (!OPEN.has(apiId)) {
-    const row = findUser(store, form.usercode ?? '')
+    // the code on the wire is only a claim: it must be the user this browser signed in as
+    const row = signedIn && form.usercode === signedIn ? findUser(store, signedIn) : undefined
     if (!row) return fail('用户未登录或已失效', -2)
     user = userJSON(row)
   }
   try {
-    return h(store, form, user)
+    return await h(store, form, user)
   } catch (e) {
     if (e instanceof ConditionError) return fail(e.message)
     if (e instanceof Error && /^SQLITE_/.test((e as { code?: string }).code ?? '')) return fail('数据库操作失败: ' + e.message)
-    throw e
+    // a request shaped in a way no operation expects is refused, not answered with a server error
+    console.error('[sysapi]', apiId, e)
+    return fail('请求无法处理')
   }
 }

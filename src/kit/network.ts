@@ -1,5 +1,6 @@
 // The HTTP client of the app kit: form-encoded POST, GET, multipart upload and download.
-// Every call times out after NETWORK_TIMEOUT ms and rejects on transport failure.
+// Every call times out after NETWORK_TIMEOUT ms (for the whole reply, body included) and
+// rejects on transport failure.
 
 export const NETWORK_TIMEOUT = 60000
 
@@ -43,12 +44,25 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * One exchange under one timer: the time-out covers the whole reply, body included, so a server
+ * that sends its headers and then stalls cannot leave the caller waiting.
+ */
+async function exchange<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // not every fetch ends a body read on abort, so the timer also settles the wait itself
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctl.abort()
+      reject(new NetworkError(`request timed out after ${timeout} ms: ${url}`, true))
+    }, timeout)
+  })
+  expired.catch(() => {})
   try {
-    return await fetch(url, { ...init, signal: ctl.signal })
+    return await Promise.race([fetch(url, { ...init, signal: ctl.signal }).then(read), expired])
   } catch (e) {
+    if (e instanceof NetworkError) throw e
     if (ctl.signal.aborted) throw new NetworkError(`request timed out after ${timeout} ms: ${url}`, true)
     throw new NetworkError(`request failed: ${url}: ${e instanceof Error ? e.message : String(e)}`)
   } finally {
@@ -86,7 +100,7 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<HttpRe
     if (!hasType) headers['content-type'] = 'application/x-www-form-urlencoded'
     init.body = typeof opts.data === 'string' ? opts.data : encodeForm(opts.data ?? {})
   }
-  return toResponse<T>(await send(url, init, timeout))
+  return exchange(url, init, timeout, (res) => toResponse<T>(res))
 }
 
 /** Form-encoded POST, fields in the caller's order. */
@@ -138,8 +152,7 @@ export function uploadFile(opts: UploadOptions): Promise<UploadResult> {
     for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v === undefined || v === null ? '' : String(v))
     const fname = opts.fileName ?? (blob instanceof File ? blob.name : 'file')
     form.append(opts.name || 'file', blob, fname)
-    const res = await send(opts.url, { method: 'POST', body: form }, opts.timeout ?? NETWORK_TIMEOUT)
-    return { statusCode: res.status, data: await res.text() }
+    return exchange(opts.url, { method: 'POST', body: form }, opts.timeout ?? NETWORK_TIMEOUT, async (res) => ({ statusCode: res.status, data: await res.text() }))
   }
   const p = run()
   p.then(
@@ -162,7 +175,8 @@ export interface DownloadResult {
 }
 
 export async function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult> {
-  const res = await send(opts.url, { method: 'GET', headers: opts.header }, opts.timeout ?? NETWORK_TIMEOUT)
-  const blob = await res.blob()
-  return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+  return exchange(opts.url, { method: 'GET', headers: opts.header }, opts.timeout ?? NETWORK_TIMEOUT, async (res) => {
+    const blob = await res.blob()
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+  })
 }

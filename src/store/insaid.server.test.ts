@@ -18,6 +18,7 @@ beforeEach(async () => {
   await local.clearFaults()
   storage.clearStorageSync()
   storage.setStorageSync('user', JSON.stringify({ userCode: 'admin', userName: 'admin' }))
+  await local.signIn('admin')
   setActivePinia(createPinia())
 })
 

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/kit/storage'
 import { readStoredUser } from '@/api/baseUtils'
-import { LoginModule, User } from './login'
+import { AttrTitle } from '@/components/zel-comp/my/profile'
+import { postCodes } from '@/components/zel-comp/customize/portal'
+import { LoginModule, User, storedUser, toUser } from './login'
 import { restoreSession } from './session'
 
 beforeEach(() => {
@@ -119,5 +121,38 @@ describe('restoreSession', () => {
     s.loginState = true
     expect(restoreSession()).toBe(true)
     expect(restoreSession({ fromStorageOnly: true })).toBe(false)
+  })
+})
+
+describe('a sign-in reply without a level', () => {
+  const reply = { userCode: 'li', userName: '李四', deptInfo: { deptCode: 'D', deptName: 'N', cmcCode: 'C' }, gwCode: 'GW03' }
+
+  it('keeps the level unknown in memory, in the stored text and after a restart, never 0', async () => {
+    const s = LoginModule()
+    s.SET_USER(toUser(reply))
+    expect(s.user.attr).toBeNull()
+    await Promise.resolve()
+    expect(JSON.parse(getStorageSync('user') as string).attr).toBeNull()
+    setActivePinia(createPinia())
+    restoreSession()
+    expect(LoginModule().user.attr).toBeNull()
+  })
+
+  it.each<[string, unknown, number | null]>([
+    ['a number', 3, 3],
+    ['zero', 0, 0],
+    ['a numeric text', '1', 1],
+    ['an empty text', '', null],
+    ['a word', 'admin', null],
+    ['null', null, null],
+  ])('a level given as %s is %s', (_what, attr, level) => {
+    expect(storedUser({ ...reply, attr } as never).attr).toBe(level)
+  })
+
+  it('shows as "作废" and loads the portal rows of an ordinary user', () => {
+    const user = toUser(reply)
+    expect(AttrTitle(user)).toBe('作废')
+    expect(postCodes(user)).toEqual(['GW03', '-1'])
+    expect(postCodes({ attr: 0, gwCode: 'GW03' })).toEqual([null])
   })
 })

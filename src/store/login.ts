@@ -10,7 +10,8 @@ export class User {
   /** held only while a sign-in form is filled in; never stored */
   password: string
   userName: string
-  attr = 0
+  /** the user's level; null while unknown (a reply without one), which is never an administrator */
+  attr: number | null = null
   deptInfo: DeptInfoJSON = { deptCode: '', deptName: '', cmcCode: '' }
   gwCode = ''
 
@@ -21,20 +22,30 @@ export class User {
   }
 }
 
-/** The five stored fields of a user, whatever the caller handed over. */
-export function storedUser(u: Partial<UserJSON> | null | undefined): UserJSON {
+/** A user record whose level may be unknown. */
+export type StoredUser = Omit<UserJSON, 'attr'> & { attr: number | null }
+
+/** The level of a reply's user: a number (or a numeric text) as given, anything else unknown. */
+function levelOf(a: unknown): number | null {
+  if (typeof a === 'number') return Number.isFinite(a) ? a : null
+  if (typeof a === 'string' && /^\s*-?\d+\s*$/.test(a)) return Number(a)
+  return null
+}
+
+/** The five stored fields of a user, whatever the caller handed over; a missing level stays unknown. */
+export function storedUser(u: Partial<StoredUser> | Partial<UserJSON> | null | undefined): StoredUser {
   const d = (u?.deptInfo ?? {}) as Partial<DeptInfoJSON>
   return {
     userCode: u?.userCode ?? '',
     userName: u?.userName ?? '',
-    attr: u?.attr ?? 0,
+    attr: levelOf(u?.attr),
     deptInfo: { deptCode: d.deptCode ?? '', deptName: d.deptName ?? '', cmcCode: d.cmcCode ?? '' },
     gwCode: u?.gwCode ?? '',
   }
 }
 
 /** A `User` in memory from a reply's or the store's user record (no password). */
-export function toUser(u: Partial<UserJSON> | null | undefined): User {
+export function toUser(u: Partial<StoredUser> | Partial<UserJSON> | null | undefined): User {
   const s = storedUser(u)
   const user = new User(s.userCode, '', s.userName)
   user.attr = s.attr

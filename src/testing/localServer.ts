@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../../server/src/app'
+import { DEMO_ACCOUNTS } from '../../server/src/demo'
 
 export interface LocalServer {
   /** the base address, ending with "/" */
@@ -14,12 +15,45 @@ export interface LocalServer {
   /** makes the server misbehave for an operation (see the test-mode endpoints of server/src/app.ts) */
   fault(spec: { apiId: string; kind: 'delay' | 'drop' | 'nonjson' | 'refuse'; ms?: number; message?: string; times?: number }): Promise<Response>
   clearFaults(): Promise<Response>
+  /**
+   * Signs a demo account in through the real "login" operation from the page, so that the
+   * server's session cookie lands in the page's cookie jar and goes with its later requests
+   * (one user at a time, as in a browser). Answers the reply's data (user, menulist, snkey).
+   */
+  signIn(userCode: string, password?: string): Promise<{ user: Record<string, unknown>; snkey: string; menulist: unknown[] }>
+}
+
+/**
+ * Under plain Node, fetch keeps no cookies: give the tests a jar for the server's address, as a
+ * browser holds one, so the session cookie of a sign-in goes with the later requests.
+ */
+function installCookieJar(origin: () => string): () => void {
+  const plain = globalThis.fetch
+  let cookie = ''
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const ours = url.startsWith(origin())
+    let next = init
+    if (ours && cookie) {
+      const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined))
+      headers.set('cookie', cookie)
+      next = { ...init, headers }
+    }
+    const res = await plain(input, next)
+    const set = ours ? res.headers.getSetCookie().map((c) => c.split(';')[0]!).find((c) => c.startsWith('velmora_sid=')) : undefined
+    if (set) cookie = set
+    return res
+  }
+  return () => {
+    globalThis.fetch = plain
+  }
 }
 
 export function useLocalServer(load: () => Promise<void>): LocalServer {
   let server: RunningServer | undefined
   let dataDir = ''
   let base = ''
+  let removeJar = () => {}
   const post = (path: string, body?: object) =>
     fetch(base + path, {
       method: 'POST',
@@ -32,6 +66,7 @@ export function useLocalServer(load: () => Promise<void>): LocalServer {
     server = await startServer({ port: 0, dataDir, testMode: true })
     base = server.url.replace(/\/?$/, '/')
     vi.stubEnv('VITE_BASE_URI', base)
+    if (typeof document === 'undefined') removeJar = installCookieJar(() => new URL(base).origin)
     // under happy-dom the page itself is served by the local server, so its requests are same-origin
     ;(globalThis as { happyDOM?: { setURL(u: string): void } }).happyDOM?.setURL(base)
     vi.resetModules()
@@ -40,6 +75,7 @@ export function useLocalServer(load: () => Promise<void>): LocalServer {
 
   afterAll(async () => {
     vi.unstubAllEnvs()
+    removeJar()
     await server?.close()
     rmSync(dataDir, { recursive: true, force: true })
   })
@@ -50,5 +86,14 @@ export function useLocalServer(load: () => Promise<void>): LocalServer {
     },
     fault: (spec) => post('__test/fault', spec),
     clearFaults: () => post('__test/clear-faults'),
+    async signIn(userCode, password) {
+      const pw = password ?? DEMO_ACCOUNTS.find((a) => a.userCode === userCode)?.password
+      if (pw === undefined) throw new Error(`no demo password for ${userCode}`)
+      const body = new URLSearchParams({ apiId: 'login', dbid: '01', usercode: userCode, pwd: btoa(String.fromCharCode(...new TextEncoder().encode(pw))), ioutsys: '2' })
+      const res = await fetch(base + 'sysapi', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const reply = (await res.json()) as { id: number; message: string; data: never }
+      if (reply.id !== 0) throw new Error(`sign-in of ${userCode} refused: ${reply.message}`)
+      return reply.data
+    },
   }
 }

@@ -4,9 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../app'
+import { browsers } from '../testing/browsers'
 import { MAX_POINTS } from './aviation-map'
 
 let server: RunningServer
+// every request goes as the browser of the user it names
+const web = browsers(() => server.url)
 let dataDir = ''
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-avmap-'))
@@ -19,7 +22,7 @@ afterAll(async () => {
 
 function post(path: string, fields: Record<string, string | number>) {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  return fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  return web.fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
 }
 async function servlet(usercode: string, condition: object | string, oprid: number, path = '/realTimeServlet') {
   const r = await post(path, { dbid: '01', usercode, condition: typeof condition === 'string' ? condition : JSON.stringify(condition), oprid })
@@ -91,7 +94,7 @@ describe('real-time servlet', () => {
 
   it('is reached also under the base address that ends with "/", and takes injected faults', async () => {
     expect((await servlet('admin', { userCode: 'admin' }, 220, '//realTimeServlet')).id).toBe(0)
-    await fetch(server.url + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ apiId: '/realTimeServlet', kind: 'refuse', times: 1 }) })
+    await web.fetch(server.url + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ apiId: '/realTimeServlet', kind: 'refuse', times: 1 }) })
     expect((await servlet('admin', { userCode: 'admin' }, 220)).id).toBe(-1)
     expect((await servlet('admin', { userCode: 'admin' }, 220)).id).toBe(0)
   })

@@ -6,8 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../app'
+import { browsers } from '../testing/browsers'
 
 let server: RunningServer
+// every request goes as the browser of the user it names
+const web = browsers(() => server.url)
 let dir = ''
 let base = ''
 beforeAll(async () => {
@@ -35,7 +38,7 @@ const c = (key: string, value: string, contrast = 0) => ({ key, value, type: 12,
 // the request as the map page sends it: one group of conditions, a page of 90000 rows
 async function tracks(conds: ReturnType<typeof c>[]) {
   const qe = { cont: '~' + JSON.stringify([conds]), groupV: '', mcont: '', oprid: 13, orderBy: '', page: { total: 0, index: 0, currPage: 1, pageSize: 90000 }, pcell: '', polnk: '', tcell: '', type: 3 }
-  const res = await fetch(base + 'sysapi', {
+  const res = await web.fetch(base + 'sysapi', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ apiId: 'zelinsaid', dbid: '01', usercode: 'admin', id: '210', aid: 'CORRD', qe: JSON.stringify(qe) }).toString(),

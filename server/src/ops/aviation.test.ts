@@ -5,9 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../app'
+import { browsers } from '../testing/browsers'
 import { durationText } from './aviation'
 
 let server: RunningServer
+// every request goes as the browser of the user it names
+const web = browsers(() => server.url)
 let dir = ''
 let base = ''
 beforeAll(async () => {
@@ -22,7 +25,7 @@ afterAll(async () => {
 
 type Reply = { id: number; message: string; data: any }
 async function sysapi(fields: Record<string, string>): Promise<Reply> {
-  const res = await fetch(base + 'sysapi', {
+  const res = await web.fetch(base + 'sysapi', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ dbid: '01', usercode: 'admin', ...fields }).toString(),

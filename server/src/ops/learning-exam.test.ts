@@ -4,8 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../app'
+import { browsers } from '../testing/browsers'
 
 let server: RunningServer
+// every request goes as the browser of the user it names
+const web = browsers(() => server.url)
 let dataDir = ''
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-exam-'))
@@ -16,13 +19,13 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 beforeEach(async () => {
-  await fetch(server.url.replace(/\/?$/, '/') + '__test/reset', { method: 'POST' })
+  await web.fetch(server.url.replace(/\/?$/, '/') + '__test/reset', { method: 'POST' })
 })
 
 type Reply = { id: number; message: string; data: any }
 
 async function sysapi(fields: Record<string, string>): Promise<Reply> {
-  const r = await fetch(server.url.replace(/\/?$/, '/') + 'sysapi', {
+  const r = await web.fetch(server.url.replace(/\/?$/, '/') + 'sysapi', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ dbid: '01', ioutsys: '2', ...fields }).toString(),
@@ -198,7 +201,7 @@ describe('questions', () => {
   it('the seeded questions are listed, and come back after a rebuild of the database', async () => {
     const seeded = (await lookup('lina', 'MYASKALL', cont('smake', 'lina'))).map((r) => r.sid)
     expect(seeded).toEqual(expect.arrayContaining(['WD0002', 'WD0004']))
-    await fetch(server.url.replace(/\/?$/, '/') + '__test/reset', { method: 'POST' })
+    await web.fetch(server.url.replace(/\/?$/, '/') + '__test/reset', { method: 'POST' })
     expect((await lookup('lina', 'MYASKALL', cont('smake', 'lina'))).map((r) => r.sid)).toEqual(seeded)
     // no copy twice after the rebuild
     expect((await lookup('lina', 'ALLARTICLEL', cont('type', 'LX20080021'))).filter((r) => r.sid === 'WD0002')).toHaveLength(1)

@@ -4,8 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../app'
+import { browsers } from '../testing/browsers'
 
 let server: RunningServer
+// every request goes as the browser of the user it names
+const web = browsers(() => server.url)
 let dir = ''
 let base = ''
 beforeAll(async () => {
@@ -18,12 +21,12 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 beforeEach(async () => {
-  await fetch(base + '__test/reset', { method: 'POST' })
+  await web.fetch(base + '__test/reset', { method: 'POST' })
 })
 
 const sysapi = async (fields: Record<string, string>) =>
   (await (
-    await fetch(base + 'sysapi', {
+    await web.fetch(base + 'sysapi', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ dbid: '01', ioutsys: '2', ...fields }).toString(),
@@ -132,10 +135,10 @@ describe('article commands', () => {
 
 describe('portal media', () => {
   it('serves list pictures under the file base, also at the doubled-slash address, and nothing outside its folder', async () => {
-    const r = await fetch(base + '/mydoc/db_01/WZ0001/n1.png')
+    const r = await web.fetch(base + '/mydoc/db_01/WZ0001/n1.png')
     expect(r.status).toBe(200)
     expect(r.headers.get('content-type')).toBe('image/png')
-    expect((await fetch(base + 'mydoc/db_01/WZ0004/safety.mp4_tb.png')).status).toBe(200)
-    expect((await fetch(base + 'mydoc/db_01/..%2f..%2flookups%2flearning.json')).status).toBe(404)
+    expect((await web.fetch(base + 'mydoc/db_01/WZ0004/safety.mp4_tb.png')).status).toBe(200)
+    expect((await web.fetch(base + 'mydoc/db_01/..%2f..%2flookups%2flearning.json')).status).toBe(404)
   })
 })

@@ -155,7 +155,8 @@ const replyList: Handler = (store, form, user) => {
   const me = user!.userCode
   const page = pageNo(a.page_num)
   const t = commentTable(store)
-  const head = store.db.prepare(`SELECT * FROM ${t} WHERE sid = ?`).get(sid) as Row | undefined
+  // a comment under review is its author's alone, as in the comment list
+  const head = store.db.prepare(`SELECT * FROM ${t} WHERE sid = ? AND (status = 1 OR user_id = ?)`).get(sid, me) as Row | undefined
   if (!head) return fail('评论不存在')
   const visible = `parent_comment_id = ? AND (status = 1 OR user_id = ?)`
   const total = (store.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE ${visible}`).get(sid, me) as { n: number }).n

@@ -11,6 +11,9 @@ import { readForm, withFault } from '../app.js'
 /** how long a code stays valid */
 const CODE_TTL_MS = 5 * 60 * 1000
 const PHONE = /^1\d{10}$/
+/** wrong codes after which a number's check is locked, and for how long */
+export const MAX_WRONG_CODES = 5
+export const LOCK_MS = 10 * 60 * 1000
 
 interface Issued {
   code: string
@@ -20,6 +23,8 @@ interface Issued {
 export function mount(app: Hono<Env>, ctx: AppContext): void {
   // per server, so that servers running side by side do not see each other's codes
   const codes = new Map<string, Issued>()
+  // guessing five digits is cheap: a number with too many wrong codes is locked for a while
+  const wrong = new Map<string, { count: number; until: number }>()
 
   app.post('/sms/*', async (c) => {
     const op = new URL(c.req.url).pathname.replace(/^\/sms\/+/, '')
@@ -33,9 +38,20 @@ export function mount(app: Hono<Env>, ctx: AppContext): void {
         codes.set(tels, { code, at: Date.now() })
         return c.json({ type: '0', info: '验证码已发送，5分钟内有效' })
       }
+      const w = wrong.get(tels)
+      if (w && w.until > Date.now()) return c.json({ type: '-1', info: `验证码错误次数过多，请${LOCK_MS / 60000}分钟后再试` })
       const issued = codes.get(tels)
       if (!issued || Date.now() - issued.at > CODE_TTL_MS) return c.json({ type: '-1', info: '验证码已失效，请重新获取' })
-      if (issued.code !== (f.xcode ?? '').trim()) return c.json({ type: '-1', info: '验证码错误' })
+      if (issued.code !== (f.xcode ?? '').trim()) {
+        const count = (w && w.until === 0 ? w.count : 0) + 1
+        wrong.set(tels, { count, until: 0 })
+        if (count >= MAX_WRONG_CODES) {
+          wrong.set(tels, { count: 0, until: Date.now() + LOCK_MS })
+          codes.delete(tels)
+        }
+        return c.json({ type: '-1', info: '验证码错误' })
+      }
+      wrong.delete(tels)
       codes.delete(tels)
       return c.json({ type: '0', info: '验证通过' })
     })

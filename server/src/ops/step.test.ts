@@ -4,9 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../app'
+import { browsers } from '../testing/browsers'
 import { DEFAULT_STEP_CLIENT, DEFAULT_STEP_TOKEN } from '../../../src/pages/alone/mine/step/stepHeaders'
 
 let server: RunningServer
+// every request goes as the browser of the user it names
+const web = browsers(() => server.url)
 let dataDir = ''
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-step-'))
@@ -19,14 +22,14 @@ afterAll(async () => {
 
 function get(op: string, query: Record<string, string | number>, header: Record<string, string> = { 'custom-header': DEFAULT_STEP_CLIENT }) {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  return fetch(`${server.url}/step/${op}?${qs}`, { headers: header })
+  return web.fetch(`${server.url}/step/${op}?${qs}`, { headers: header })
 }
 const json = async (r: Promise<Response>) => (await r).json()
 const testStep = (body: object) =>
-  fetch(server.url + '/__test/step', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  web.fetch(server.url + '/__test/step', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
 beforeEach(async () => {
-  for (const userCode of ['zhangwei', 'lina', 'wang']) await testStep({ userCode, clear: true })
+  for (const userCode of ['zhangwei', 'lina', 'admin']) await testStep({ userCode, clear: true })
 })
 
 describe('step server', () => {
@@ -58,20 +61,20 @@ describe('step server', () => {
   })
 
   it('ranks by accumulated steps in kilometres with the last reported station', async () => {
-    await testStep({ userCode: 'wang', earlier: 448000 })
-    await get('addstep', { userCode: 'wang', userName: '王五', step: 0 })
+    await testStep({ userCode: 'admin', earlier: 448000 })
+    await get('addstep', { userCode: 'admin', userName: '王建国', step: 0 })
     await get('addstep', { userCode: 'lina', userName: '李娜', step: 1500 })
-    expect((await get('reportaddress', { userCode: 'wang', address: '青崖关旧址' })).status).toBe(200)
+    expect((await get('reportaddress', { userCode: 'admin', address: '青崖关旧址' })).status).toBe(200)
     const { data } = await json(get('getrank', { userCode: 'lina' }))
-    const mine = data.filter((r: { userName: string }) => ['王五', '李娜'].includes(r.userName))
+    const mine = data.filter((r: { userName: string }) => ['王建国', '李娜'].includes(r.userName))
     expect(mine).toEqual([
-      { userName: '王五', userStep: '336.00', userAddress: '青崖关旧址' },
+      { userName: '王建国', userStep: '336.00', userAddress: '青崖关旧址' },
       { userName: '李娜', userStep: '1.13', userAddress: 'Tarnel集团' },
     ])
   })
 
   it('refuses an address for someone who never took part', async () => {
-    expect((await get('reportaddress', { userCode: 'nobody', address: '石门纪念馆' })).status).toBe(400)
+    expect((await get('reportaddress', { userCode: 'admin', address: '石门纪念馆' })).status).toBe(400)
   })
 
   it('keeps text as data: quotes in names and addresses are stored as sent', async () => {

@@ -4,8 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../app'
+import { browsers } from '../testing/browsers'
 
 let server: RunningServer
+// every request goes as the browser of the user it names
+const web = browsers(() => server.url)
 let dataDir = ''
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-wf-'))
@@ -16,7 +19,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 beforeEach(async () => {
-  await fetch(server.url + '/__test/reset', { method: 'POST' })
+  await web.fetch(server.url + '/__test/reset', { method: 'POST' })
 })
 
 interface Reply {
@@ -26,7 +29,7 @@ interface Reply {
 }
 async function api(usercode: string, fields: Record<string, unknown>): Promise<Reply> {
   const body = new URLSearchParams({ dbid: '01', usercode, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])), ioutsys: '1' })
-  const res = await fetch(server.url + '/sysapi', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  const res = await web.fetch(server.url + '/sysapi', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
   return (await res.json()) as Reply
 }
 

@@ -438,7 +438,7 @@ describe('creator rights', () => {
     ds.addRecord(row(data))
     return ds
   }
-  const signIn = (userCode: string, attr: number) =>
+  const signIn = (userCode: string, attr: number | null) =>
     setStorageSync('user', JSON.stringify({ userCode, userName: 'u', attr, deptInfo: { deptCode: '', deptName: '', cmcCode: '' }, gwCode: '' }))
 
   it.each([
@@ -449,9 +449,10 @@ describe('creator rights', () => {
     { who: 'an administrator', user: ['li', 1], state: 0, auth: true, del: true },
     { who: 'a top administrator', user: ['li', 0], state: 1, auth: true, del: true },
     { who: 'another user', user: ['li', 2], state: 0, auth: false, del: false },
+    { who: 'another user of unknown level', user: ['li', null], state: 0, auth: false, del: false },
     { who: 'nobody signed in', user: null, state: 0, auth: false, del: false },
   ])('$who: haveAuth $auth, canDel $del', ({ user, state, auth, del }) => {
-    if (user) signIn(user[0] as string, user[1] as number)
+    if (user) signIn(user[0] as string, user[1] as number | null)
     const ds = withMaker('zhang', state)
     expect(ds.haveAuth()).toBe(auth)
     expect(ds.canDel()).toBe(del)

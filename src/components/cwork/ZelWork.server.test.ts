@@ -37,10 +37,11 @@ beforeEach(async () => {
 })
 afterEach(() => sent.mockRestore())
 
-function signIn(code: string) {
+async function signIn(code: string) {
   m.storage.clearStorageSync()
   m.storage.setStorageSync('isLogin', true)
   m.storage.setStorageSync('user', JSON.stringify(USERS[code]))
+  await local.signIn(code)
   m.storage.setStorageSync('menus', '[]')
   setActivePinia(createPinia())
 }
@@ -55,7 +56,7 @@ interface Opened {
 
 /** As a record page does: parameters from the stored row, "chkup" 33, then `open`. */
 async function openOn(user: string, sid: string, sbuid: string, state: number, maker?: string | null): Promise<Opened> {
-  signIn(user)
+  await signIn(user)
   const cea = new m.cea.CeaPars({ sid, sbuid, statefr: state, stateto: state, sorg: '', spuserId: '' })
   const res = await m.api.ServApi.getCheckInfo(cea, 33)
   const info = res.data.data.info as ApprovalInfo
@@ -69,7 +70,7 @@ async function openOn(user: string, sid: string, sbuid: string, state: number, m
 
 /** As zhangwei from another phone: a record of state 1 sent on to its first approval node. */
 async function sentOn(sid: string, sbuid: string, more: object) {
-  signIn('zhangwei')
+  await signIn('zhangwei')
   const r = await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid, sbuid, statefr: 1, stateto: 1, ...more }), 34)
   expect(r.data.id).toBe(0)
 }
@@ -174,7 +175,7 @@ describe('the approver', () => {
 
   it('withdraws an approval already given at a countersign sub-node with check id 40', async () => {
     await toCountersign()
-    signIn('lina')
+    await signIn('lina')
     await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid: 'QJ202405090001', sbuid: 'QJD', statefr: 21, stateto: '6', stateagr: 211 as never }), 34)
     const { w, vm } = await openOn('lina', 'QJ202405090001', 'QJD', 21, 'zhangwei')
     expect(vm.bchked).toBe(true)

@@ -29,6 +29,7 @@ beforeEach(async () => {
   await local.clearFaults()
   m.kit.clearStorageSync()
   m.kit.setStorageSync('user', JSON.stringify({ userCode: 'lina', userName: '李娜', attr: 3, deptInfo: { deptCode: '0301', deptName: '', cmcCode: '03' } }))
+  await local.signIn('lina')
   setActivePinia(createPinia())
 })
 

@@ -14,6 +14,7 @@ beforeEach(async () => {
   await local.clearFaults()
   m.storage.clearStorageSync()
   m.storage.setStorageSync('user', JSON.stringify({ userCode: 'lina', userName: '李娜', attr: 3 }))
+  await local.signIn('lina')
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -28,9 +29,11 @@ const rows = (w: Awaited<ReturnType<typeof shown>>) => w.findAll('.zel-work-proc
 
 async function sentOn(sid: string, sbuid: string, more: object) {
   m.storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
+  await local.signIn('zhangwei')
   const r = await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid, sbuid, statefr: 1, stateto: 1, ...more }), 34)
   expect(r.data.id).toBe(0)
   m.storage.setStorageSync('user', JSON.stringify({ userCode: 'lina', userName: '李娜', attr: 3 }))
+  await local.signIn('lina')
 }
 
 describe('history timeline', () => {

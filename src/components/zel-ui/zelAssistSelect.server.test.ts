@@ -47,6 +47,7 @@ beforeEach(async () => {
   await local.clearFaults()
   m.storage.clearStorageSync()
   m.storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
+  await local.signIn('zhangwei')
   pinia = createPinia()
   setActivePinia(pinia)
   asked = vi.spyOn(m.api.ServApi, 'getZelInsAidInfo')

@@ -17,9 +17,10 @@ const local = useLocalServer(async () => {
   fixtures = await import('@/testing/fixtures')
 })
 
-beforeEach(() => {
+beforeEach(async () => {
   storage.clearStorageSync()
   storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
+  await local.signIn('zhangwei')
   setActivePinia(createPinia())
 })
 

@@ -46,6 +46,7 @@ beforeEach(async () => {
   await local.clearFaults()
   window.localStorage.clear()
   kit.setStorageSync('user', JSON.stringify({ userCode: 'admin', userName: '王建国', attr: 0 }))
+  await local.signIn('admin')
   setActivePinia(createPinia())
 })
 

@@ -31,6 +31,7 @@ beforeEach(async () => {
   await local.clearFaults()
   storage.clearStorageSync()
   storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
+  await local.signIn('zhangwei')
   setActivePinia(createPinia())
   events.length = 0
   kit.$on('zelListOpenClose', listen)
@@ -180,6 +181,7 @@ describe('zelList read-only', () => {
     ['a record of another maker', 'lina', {}],
   ])('%s neither opens nor announces', async (_what, user, patch) => {
     storage.setStorageSync('user', JSON.stringify({ userCode: user, userName: user, attr: 3 }))
+    await local.signIn(user)
     const { env } = repair({ jjcd: patch })
     const w = show(env, 'jjcd')
     await w.find('.zel-list__line').trigger('click')

@@ -57,6 +57,7 @@ beforeEach(async () => {
   await local.clearFaults()
   storage.clearStorageSync()
   storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟' }))
+  await local.signIn('zhangwei')
   const menus = await (await import('../../../server/seed/menus.json')).default
   storage.setStorageSync('menus', JSON.stringify(menus))
   setActivePinia(createPinia())

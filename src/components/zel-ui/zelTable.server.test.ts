@@ -24,6 +24,7 @@ beforeEach(async () => {
   await local.clearFaults()
   storage.clearStorageSync()
   storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟' }))
+  await local.signIn('zhangwei')
   setActivePinia(createPinia())
 })
 

@@ -81,6 +81,7 @@ beforeEach(async () => {
   await local.clearFaults()
   window.localStorage.clear()
   kit.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
+  await local.signIn('zhangwei')
   setActivePinia(createPinia())
 })
 

@@ -96,9 +96,10 @@ async function serverRow(sid: string) {
   return (await m.api.ServApi.query(qe)).data.data!.data.data[0] as { data: Record<string, unknown> } | undefined
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   m.storage.clearStorageSync()
   m.storage.setStorageSync('user', JSON.stringify(USER))
+  await local.signIn(USER.userCode)
   pinia = createPinia()
   setActivePinia(pinia)
   kit.toasts.length = 0

@@ -62,9 +62,10 @@ function routes() {
   ]
 }
 
-function signIn(user: typeof ZHANG) {
+async function signIn(user: typeof ZHANG) {
   m.storage.setStorageSync('isLogin', true)
   m.storage.setStorageSync('user', JSON.stringify(user))
+  await local.signIn(user.userCode)
   m.storage.setStorageSync('menus', JSON.stringify([]))
 }
 
@@ -115,7 +116,7 @@ async function rowOnServer(sid: string): Promise<RecordJSON | undefined> {
 beforeEach(async () => {
   await local.clearFaults()
   m.storage.clearStorageSync()
-  signIn(ZHANG)
+  await signIn(ZHANG)
   pinia = createPinia()
   setActivePinia(pinia)
   kit.toasts.length = 0
@@ -331,7 +332,7 @@ describe('new-record page', () => {
   })
 
   it('asks for approvers before saving a leave request whose approvers are chosen by hand', async () => {
-    signIn(LINA)
+    await signIn(LINA)
     await storeParams('QJD')
     // the leave request's department default is not one the record tools fill, so the server
     // would judge a draft of no department: answer for the plant's hand-chosen flow here

@@ -94,6 +94,7 @@ const sentQe = (i = -1) => queries.mock.calls.at(i)![0] as { pcell: string; tcel
 
 beforeAll(async () => {
   m.storage.setStorageSync('user', JSON.stringify(USER))
+  await local.signIn(USER.userCode)
   // fourteen more repair orders, so the list has two pages of 15
   for (let i = 0; i < 14; i++) {
     const rec = new m.record.Record(3)
@@ -110,6 +111,7 @@ beforeEach(async () => {
   await local.clearFaults()
   m.storage.clearStorageSync()
   m.storage.setStorageSync('user', JSON.stringify(USER))
+  await local.signIn(USER.userCode)
   pinia = createPinia()
   setActivePinia(pinia)
   kit.toasts.length = 0

@@ -35,6 +35,7 @@ beforeEach(async () => {
   await local.clearFaults()
   m.storage.clearStorageSync()
   m.storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
+  await local.signIn('zhangwei')
   kit.toasts.length = 0
   vi.restoreAllMocks()
 })

@@ -29,6 +29,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   storage.clearStorageSync()
   storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟' }))
+  await local.signIn('zhangwei')
   storage.setStorageSync('menus', JSON.stringify(seedMenus))
   vi.clearAllMocks()
 })

@@ -78,10 +78,14 @@ export interface PortalUser {
 
 /**
  * The post codes to load, in order: each post of the user then "-1"; [null] for one load without
- * a post (attr 0); [] loads nothing (any other attr).
+ * a post (attr 0); [] loads nothing (a negative attr). An unknown level counts as an ordinary user's.
  */
 export function postCodes(user: PortalUser | null | undefined): (string | null)[] {
-  const attr = Number(user?.attr)
+  if (!user) return []
+  // an unknown level (none, or not a number) is filtered as an ordinary user, never as attr 0
+  const a = user.attr
+  const n = typeof a === 'number' ? a : typeof a === 'string' && /^\s*-?\d+\s*$/.test(a) ? Number(a) : NaN
+  const attr = Number.isNaN(n) ? 1 : n
   if (attr === 0) return [null]
   if (!(attr > 0)) return []
   const gw = user?.gwCode ? String(user.gwCode) : ''

@@ -12,6 +12,7 @@ describe('level title', () => {
     [-1, '作废'],
     ['x', '作废'],
     [undefined, '作废'],
+    [null, '作废'],
   ])('attr %j is %s', (attr, title) => {
     expect(AttrTitle({ attr })).toBe(title)
   })

@@ -72,9 +72,10 @@ const top = () => m.kit.getCurrentPages().at(-1)!.route
 const rowRequests = () => asked.mock.calls.filter((c) => c[1] === 210).map((c) => c[2] as { cont: string; groupV: string; page: { currPage: number; pageSize: number } })
 const codes = (reply: unknown) => (reply as { code: string }[]).map((r) => r.code)
 
-beforeEach(() => {
+beforeEach(async () => {
   m.storage.clearStorageSync()
   m.storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
+  await local.signIn('zhangwei')
   pinia = createPinia()
   setActivePinia(pinia)
   answers = []

@@ -50,6 +50,7 @@ beforeEach(async () => {
   await local.clearFaults()
   m.storage.clearStorageSync()
   m.storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
+  await local.signIn('zhangwei')
   m.pinia.setActivePinia(m.pinia.createPinia())
   kit.toasts.length = 0
   kit.opened.length = 0

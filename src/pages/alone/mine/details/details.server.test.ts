@@ -55,8 +55,9 @@ const settle = async () => {
   }
 }
 
-function as(code: string, type: 'Official' | 'Tourist') {
+async function as(code: string, type: 'Official' | 'Tourist') {
   m.storage.setStorageSync('user', JSON.stringify({ userCode: code, userName: '', attr: 3, deptInfo: {}, gwCode: '' }))
+  await local.signIn(code)
   m.storage.setStorageSync('userType', type)
   m.login.LoginModule().user = new m.login.User(code, '', '')
 }
@@ -92,7 +93,7 @@ beforeEach(async () => {
   kit.unload.length = 0
   kit.navigated.length = 0
   kit.modal = 0
-  as('lina', 'Official')
+  await as('lina', 'Official')
 })
 
 describe('the article page', () => {

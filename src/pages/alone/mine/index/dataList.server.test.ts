@@ -36,8 +36,9 @@ const local = useLocalServer(async () => {
   }
 })
 
-function as(user: string, type: 'Official' | 'Tourist') {
+async function as(user: string, type: 'Official' | 'Tourist') {
   m.storage.setStorageSync('user', JSON.stringify({ userCode: user, userName: '', attr: 3, deptInfo: {}, gwCode: '' }))
+  await local.signIn(user)
   m.storage.setStorageSync('userType', type)
 }
 
@@ -56,7 +57,7 @@ beforeEach(async () => {
   m.storage.clearStorageSync()
   kit.navigated.length = 0
   kit.modal = 0
-  as('zhangwei', 'Official')
+  await as('zhangwei', 'Official')
 })
 
 describe('the article list', () => {
@@ -107,7 +108,7 @@ describe('the article list', () => {
   })
 
   it('shows a guest public articles and slides only', async () => {
-    as('portal', 'Tourist')
+    await as('portal', 'Tourist')
     const w = mount(m.list.default, { props: { type: 0, type_sid: 'LX20080015', isrecommend: 0 } })
     await settle()
     w.vm.loadMore()

@@ -127,6 +127,7 @@ describe('the portal home', () => {
 
   it('signed in, shows the tab of the address and marks it in the bar', async () => {
     storeStaff('zhangwei', '张伟')
+    await local.signIn('zhangwei')
     const s = spy()
     const w = await open(s, { tabcur: '3' })
     expect(s.outlogin).toEqual([])

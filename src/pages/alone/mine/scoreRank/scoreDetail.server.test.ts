@@ -42,6 +42,7 @@ beforeEach(async () => {
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
   m.storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '', attr: 3, deptInfo: {}, gwCode: '' }))
+  await local.signIn('zhangwei')
 })
 
 describe('the points history', () => {

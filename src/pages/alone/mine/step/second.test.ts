@@ -65,6 +65,7 @@ describe('hike notice', () => {
 
   it('registers the stored user on a tap and opens the progress page; two taps, two of each', async () => {
     storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟' }))
+    await local.signIn('zhangwei')
     await tapTimes(2)
     expect(kit.nav).toEqual(['/pages/alone/mine/step/third', '/pages/alone/mine/step/third'])
     expect(await registered()).toBe(1)
@@ -72,6 +73,7 @@ describe('hike notice', () => {
 
   it('opens the progress page even when the server refuses', async () => {
     storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟' }))
+    await local.signIn('zhangwei')
     await local.fault({ apiId: 'step/stepregister', kind: 'refuse', times: 1 })
     await tapTimes(1)
     expect(kit.nav).toEqual(['/pages/alone/mine/step/third'])
@@ -81,6 +83,7 @@ describe('hike notice', () => {
   it('stays on a failed transport and does nothing without a stored user', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟' }))
+    await local.signIn('zhangwei')
     await local.fault({ apiId: 'step/stepregister', kind: 'drop', times: 1 })
     await tapTimes(1)
     expect(kit.nav).toEqual([])

@@ -67,6 +67,7 @@ async function walk(steps: number) {
 beforeEach(async () => {
   storage.clearStorageSync()
   storage.setStorageSync('user', JSON.stringify(ZHANG))
+  await local.signIn(ZHANG.userCode)
   await forget('zhangwei')
   await local.clearFaults()
   kit.toasts.length = 0
@@ -206,8 +207,11 @@ describe('progress page', () => {
 
   it('appends the ranking rows in the order received, with medals for the first three', async () => {
     await earlier('lina', 448000)
+    // lina walks on her own phone, then this phone is zhangwei's again
+    await local.signIn('lina')
     await fetch(local.base + 'step/addstep?userCode=lina&userName=%E6%9D%8E%E5%A8%9C&step=0', { headers: { 'custom-header': 'vlmra' } })
     await earlier('zhangwei', 1000)
+    await local.signIn('zhangwei')
     await fetch(local.base + 'step/addstep?userCode=zhangwei&userName=%E5%BC%A0%E4%BC%9F&step=0', { headers: { 'custom-header': 'vlmra' } })
     const { w, vm } = await open()
     await settle()

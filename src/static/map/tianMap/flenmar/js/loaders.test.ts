@@ -29,6 +29,7 @@ let L: typeof Loaders
 const local = useLocalServer(async () => {
   L = await import('./loaders')
 })
+beforeAll(() => local.signIn('admin'))
 
 /** The page's lookup request as the map page posts it, over real HTTP; records what it asks. */
 function serverLookup(asked: { aid: string; conds: Loaders.LookupCond[]; pageSize: number }[]): Loaders.LookupFn {

@@ -1,0 +1,166 @@
+// @vitest-environment node
+// Rights the server keeps whatever the client sends: the flow's own rows, a record's state and
+// maker, deleting under approval, the guest's commands, the per-user rows of totals and files.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer, type RunningServer } from './app'
+import { browsers } from './testing/browsers'
+
+let srv: RunningServer
+let dir: string
+const web = browsers(() => srv.url)
+
+type Reply = { id: number; message: string; data: any }
+async function api(usercode: string, fields: Record<string, unknown>): Promise<Reply> {
+  const body = new URLSearchParams()
+  for (const [k, v] of Object.entries({ dbid: '01', usercode, ...fields, ioutsys: 2 })) body.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  return (await web.fetch(srv.url + '/sysapi', { method: 'POST', body })).json()
+}
+const rec = (c_state: number, data: object) => ({ c_state, subs: [], id: 'x', data })
+const save = (user: string, pcell: string, r: object) => api(user, { apiId: 'savedata', pcell, jsonstr: r, datatype: 1, buid: pcell })
+const qe = (set: string, mcont = '') => ({ type: 0, page: { total: 0, index: 0, currPage: 1, pageSize: 50 }, values: [], oprid: 13, groupV: '', polnk: '', pcell: set, tcell: set, cont: '', orderBy: '', mcont })
+async function order(sid: string): Promise<Record<string, unknown>> {
+  return (await api('admin', { apiId: 'finddata', qe: qe('SBWX01', `sid='${sid}'`) })).data.data.data[0].data
+}
+const cea = (sid: string, state: string | number, more: object = {}) => ({ sid, sbuid: 'SBWX', statefr: state, stateto: state, sorg: '0201', spuserId: '', ...more })
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-rights-'))
+  srv = await startServer({ port: 0, dataDir: dir, testMode: true })
+})
+afterAll(async () => {
+  await srv.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+beforeEach(async () => {
+  await web.fetch(srv.url + '/__test/reset', { method: 'POST' })
+})
+
+// zhangwei made WX202405060001 (state 0) and WX202405080001 (state 1); lina made WX202405110001
+describe('an ordinary save', () => {
+  const task = { iid: 900, buid: 'SBWX', buno: 'WX202405060001', bname: '设备维修单', stid: '12', stname: '机电科审批', sender: 'zhangwei', sdate: '2024-05-06 08:00:00', yj: '', tousr: 'zhangwei' }
+  it.each<[string, string, string, object]>([
+    ['a pending task', 'zhangwei', 'SYRW', rec(3, task)],
+    ['a pending task, as the administrator', 'admin', 'SYRW', rec(3, task)],
+    ['a handled step', 'zhangwei', 'INSSPLIST', rec(3, { iid: 900, buid: 'SBWX', buno: 'WX202405060001', tousr: 'zhangwei', act: '审核' })],
+    ['a history step', 'zhangwei', 'WFHIS', rec(3, { buid: 'SBWX', sid: 'WX202405060001', stateto: '6' })],
+    ['a chosen approver', 'zhangwei', 'WFBCUST', rec(3, { buid: 'QJD', sid: 'QJ202405090001', userId: 'zhangwei' })],
+    ['a countersign', 'zhangwei', 'WFHQ', rec(3, { rid: 900, buid: 'QJD', sid: 'QJ202405090001', usercode: 'zhangwei' })],
+  ])('never writes the flow\'s own rows: %s', async (_what, user, pcell, r) => {
+    const reply = await save(user, pcell, r)
+    expect(reply).toMatchObject({ id: -1, message: '审批流程的数据只能由审批操作修改' })
+  })
+
+  it('keeps the state and the maker of an existing record, and writes the rest', async () => {
+    const r = await save('zhangwei', 'SBWX', rec(2, { sid: 'WX202405060001', state: 6, smake: 'lina', gzms: '已更换闸瓦' }))
+    expect(r.id).toBe(0)
+    expect(await order('WX202405060001')).toMatchObject({ state: 0, smake: 'zhangwei', gzms: '已更换闸瓦' })
+  })
+
+  it('gives a new record the signed-in user as maker and the draft state, whatever its copy says', async () => {
+    const r = await save('zhangwei', 'SBWX', rec(3, { sid: '', sbcode: 'EQ-1002', sbname: '副井提升机', gzms: '断丝', wxlx: '01', bgdate: '2024-06-01', smake: 'admin', state: 6 }))
+    expect(r.data).toMatchObject({ smake: 'zhangwei', state: 0 })
+    expect(await order(r.data.sid)).toMatchObject({ smake: 'zhangwei', state: 0 })
+  })
+
+  it('deletes a draft or a returned record, never one under approval', async () => {
+    expect((await save('zhangwei', 'SBWX', rec(4, { sid: 'WX202405060001' }))).id).toBe(0)
+    expect((await save('zhangwei', 'SBWX', rec(4, { sid: 'WX202405080001' }))).id).toBe(0)
+    expect((await api('lina', { apiId: 'chkup', chkid: 34, cea: cea('WX202405110001', 0, { stateto: '11', tousr: 'admin' }) })).id).toBe(0)
+    const gone = await save('lina', 'SBWX', rec(4, { sid: 'WX202405110001' }))
+    expect(gone).toMatchObject({ id: -1, message: '单据正在审批中，不能删除' })
+    expect(await order('WX202405110001')).toMatchObject({ state: 11 })
+  })
+})
+
+describe('self-approval through forged saves', () => {
+  it('leaves the order unapproved', async () => {
+    const sid = 'WX202405060001'
+    // sent on properly to lina, then the maker tries to put himself in her place and approve
+    expect((await api('zhangwei', { apiId: 'chkup', chkid: 34, cea: cea(sid, 0, { stateto: '11', tousr: 'lina' }) })).id).toBe(0)
+    for (const stid of ['11', '12'])
+      await save('zhangwei', 'SYRW', rec(3, { iid: 900 + Number(stid), buid: 'SBWX', buno: sid, bname: '设备维修单', stid, stname: '', sender: 'zhangwei', sdate: '', yj: '', tousr: 'zhangwei' }))
+    const step1 = await api('zhangwei', { apiId: 'chkup', chkid: 34, cea: cea(sid, 11, { stateto: '12', tousr: 'admin' }) })
+    await save('zhangwei', 'SBWX', rec(2, { sid, state: 12 }))
+    const step2 = await api('zhangwei', { apiId: 'chkup', chkid: 34, cea: cea(sid, 12, { stateto: '6' }) })
+    expect([step1.id, step2.id]).toEqual([-1, -1])
+    expect((await order(sid)).state).toBe(11)
+    const pending = (await api('zhangwei', { apiId: 'finddata', qe: qe('SYRW') })).data.data.data
+    expect(pending).toEqual([])
+  })
+})
+
+describe('the guest', () => {
+  it.each<[string, Record<string, unknown>, number]>([
+    ['runs no dialog statement', { apiId: 'dlgsqlrun', value: { sid: 'WX202405080001' }, btn: { name: '撤回请假' } }, -1],
+    ['runs no class command that writes (a like)', { apiId: 'dlgclassrun', env: { article_id: 'WZ0001' }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.ArticleServlet*202;0;0' } }, -1],
+    ['still runs a class command that only reads (a comment list)', { apiId: 'dlgclassrun', env: { article_id: 'WZ0001', page_num: 1 }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.ArticleServlet*201;0;0' } }, 0],
+  ])('%s', async (_what, fields, id) => {
+    const r = await api('portal', fields)
+    expect(r.id).toBe(id)
+    if (id !== 0) expect(r.message).toBe('游客不能执行此操作，请先登录')
+  })
+
+  it('leaves the data as it was after a refused command', async () => {
+    await api('portal', { apiId: 'dlgsqlrun', value: { sid: 'WX202405060001' }, btn: { name: '确认完工' } })
+    expect((await order('WX202405060001')).state).toBe(0)
+    const liked = await api('portal', { apiId: 'dlgclassrun', env: { article_id: 'WZ0001', page_num: 1 }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.ArticleServlet*201;0;0' } })
+    expect(liked.data.my_like).toBe(0)
+  })
+
+  it('a signed-in user still runs the statement', async () => {
+    expect((await api('zhangwei', { apiId: 'dlgsqlrun', value: { sid: 'WX202405060001' }, btn: { name: '确认完工' } })).id).toBe(0)
+  })
+})
+
+describe('per-user rows', () => {
+  it('the totals of the pending tasks count only the asking user\'s rows', async () => {
+    expect((await api('zhangwei', { apiId: 'chkup', chkid: 34, cea: cea('WX202405060001', 0, { stateto: '11', tousr: 'lina' }) })).id).toBe(0)
+    const stat = (user: string) => api(user, { apiId: 'findstatdata', groupfilds: '["tousr"]', groupdatafilds: '["iid"]', qe: qe('SYRW') })
+    expect((await stat('lina')).data.tjpages.celData.map((r: any) => r.tousr)).toEqual(['lina'])
+    expect((await stat('zhangwei')).data.tjpages.celData).toEqual([])
+  })
+})
+
+describe('attachments', () => {
+  async function upload(user: string, root = ''): Promise<{ fj_root: string; fname: string; snkey: string }> {
+    const snkey = (await web.signIn(user)).data.snkey
+    const f = new FormData()
+    for (const [k, v] of Object.entries({ updid: '37', snkey, fj_root: root })) f.append(k, v)
+    f.append('file', new Blob(['photo'], { type: 'image/png' }), '现场.png')
+    const r = (await (await web.fetchAs(user, '/sysupd', { method: 'POST', body: f })).json()) as Reply
+    expect(r.id).toBe(0)
+    return { ...r.data, snkey }
+  }
+  async function remove(user: string, root: string, name: string): Promise<Reply> {
+    const snkey = (await web.signIn(user)).data.snkey
+    const body = new URLSearchParams({ updid: '34', snkey, fjroot: root, fjname: name })
+    return (await web.fetchAs(user, '/sysupd', { method: 'POST', body })).json()
+  }
+
+  it('are deleted only by someone who may edit their record, or by the uploader before the record names them', async () => {
+    const a = await upload('zhangwei')
+    expect((await save('zhangwei', 'SBWX', rec(2, { sid: 'WX202405060001', fj_root: a.fj_root, fjname: a.fname }))).id).toBe(0)
+    expect(await remove('lina', a.fj_root, a.fname)).toMatchObject({ id: -1, message: '只能删除自己可修改的单据的附件' })
+    expect((await remove('zhangwei', a.fj_root, a.fname)).id).toBe(0)
+
+    const loose = await upload('lina')
+    expect((await remove('zhangwei', loose.fj_root, loose.fname)).id).toBe(-1)
+    expect((await remove('lina', loose.fj_root, loose.fname)).id).toBe(0)
+  })
+})
+
+describe('comments under review', () => {
+  it('are their author\'s alone, in the reply list as in the comment list', async () => {
+    const saved = await save('zhangwei', 'B0000001', rec(3, { sid: '', article_id: 'WZ0001', user_id: 'zhangwei', content: '待审核的评论', status: 0, parent_comment_id: '' }))
+    expect(saved.id).toBe(0)
+    const sid = saved.data.sid
+    const replies = (user: string) => api(user, { apiId: 'dlgclassrun', env: { sid, page_num: 1 }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.ArticleServlet*205;0;0' } })
+    expect((await replies('zhangwei')).id).toBe(0)
+    expect(await replies('lina')).toMatchObject({ id: -1, message: '评论不存在' })
+    const list = await api('lina', { apiId: 'dlgclassrun', env: { article_id: 'WZ0001', page_num: 1 }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.ArticleServlet*201;0;0' } })
+    expect(list.data.data.map((c: any) => c.sid)).not.toContain(sid)
+  })
+})

@@ -1,0 +1,116 @@
+// @vitest-environment node
+// Who is asking: a request naming a user must come with that user's live browser session.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer, type RunningServer } from './app'
+import { Sessions } from './session'
+import { browsers } from './testing/browsers'
+import { DEFAULT_STEP_CLIENT } from '../../src/pages/alone/mine/step/stepHeaders'
+
+let srv: RunningServer
+let dir: string
+const web = browsers(() => srv.url)
+const form = (f: Record<string, string>) => new URLSearchParams({ dbid: '01', ...f, ioutsys: '2' })
+const json = (r: Response) => r.json() as Promise<{ id: number; message: string; data: any }>
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-session-'))
+  srv = await startServer({ port: 0, dataDir: dir, testMode: true })
+  for (const u of ['admin', 'zhangwei', 'portal']) expect((await web.signIn(u)).id).toBe(0)
+})
+afterAll(async () => {
+  await srv.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the session cookie', () => {
+  it('is set HttpOnly and SameSite=Strict by a password, guest and DingTalk sign-in, not by a refused one', async () => {
+    const cookieOf = async (f: Record<string, string>) =>
+      (await fetch(srv.url + '/sysapi', { method: 'POST', body: form(f) })).headers.getSetCookie().find((c) => c.startsWith('velmora_sid='))
+    for (const f of [
+      { apiId: 'login', usercode: 'zhangwei', pwd: Buffer.from('zhang123').toString('base64') },
+      { apiId: 'outlogin', usercode: 'portal' },
+      { apiId: 'outlogin', usercode: '', code: 'DEMO-AUTH-LINA', ding: '1', corpId: 'c', appId: 'a', agentId: '1' },
+    ] as Record<string, string>[]) {
+      const c = await cookieOf(f)
+      expect(c).toMatch(/HttpOnly/)
+      expect(c).toMatch(/SameSite=Strict/)
+      expect(c).toMatch(/Path=\//)
+    }
+    expect(await cookieOf({ apiId: 'login', usercode: 'zhangwei', pwd: Buffer.from('wrong').toString('base64') })).toBeUndefined()
+  })
+})
+
+describe('requests naming a user', () => {
+  const taskmsg = (usercode: string) => ({ method: 'POST', body: form({ apiId: 'taskmsg', usercode, tskim: '212' }) })
+  const rt = (usercode: string) => ({ method: 'POST', body: form({ usercode, oprid: '220', condition: '{}' }) })
+  const step = (code: string) => `/step/getrank?userCode=${code}`
+
+  // [what, who sends (whose cookie jar; null: none), path, request, id expected]
+  it.each<[string, string | null, string, RequestInit, number]>([
+    ['sysapi as admin with admin\'s session', 'admin', '/sysapi', taskmsg('admin'), 0],
+    ['sysapi naming admin without a session', null, '/sysapi', taskmsg('admin'), -2],
+    ['sysapi naming admin with zhangwei\'s session', 'zhangwei', '/sysapi', taskmsg('admin'), -2],
+    ['sysapi naming the guest with zhangwei\'s session', 'zhangwei', '/sysapi', taskmsg('portal'), -2],
+    ['password change of admin from zhangwei\'s session', 'zhangwei', '/sysapi', { method: 'POST', body: form({ apiId: 'uppwd', usercode: 'admin', oldPwd: Buffer.from('admin@2024').toString('base64'), newPwd: 'eA==' }) }, -2],
+    ['map real-time service as zhangwei', 'zhangwei', '/realTimeServlet', rt('zhangwei'), 0],
+    ['map real-time service naming admin from zhangwei', 'zhangwei', '/realTimeServlet', rt('admin'), -2],
+    ['map real-time service without a session', null, '//realTimeServlet', rt('zhangwei'), -2],
+  ])('%s', async (_what, who, path, init, id) => {
+    expect((await json(await web.fetchAs(who, path, init))).id).toBe(id)
+  })
+
+  it('the step server answers only the user signed in', async () => {
+    const headers = { 'custom-header': DEFAULT_STEP_CLIENT }
+    expect((await (await web.fetchAs('zhangwei', step('zhangwei'), { headers })).json()).code).toBe(0)
+    expect((await json(await web.fetchAs('zhangwei', step('admin'), { headers }))).id).toBe(-2)
+    expect((await json(await web.fetchAs(null, step('zhangwei'), { headers }))).id).toBe(-2)
+  })
+
+  it('the file service takes a session key only with its own user\'s session', async () => {
+    const snkey = (await web.signIn('zhangwei')).data.snkey
+    const upload = () => {
+      const f = new FormData()
+      f.append('updid', '37')
+      f.append('snkey', snkey)
+      f.append('file', new Blob(['x'], { type: 'text/plain' }), 'a.txt')
+      return f
+    }
+    expect((await json(await web.fetchAs('admin', '/sysupd', { method: 'POST', body: upload() }))).id).toBe(-2)
+    const up = await json(await web.fetchAs('zhangwei', '/sysupd', { method: 'POST', body: upload() }))
+    expect(up.id).toBe(0)
+    const addr = `/sysupd?updid=36&snkey=${snkey}&fjroot=${up.data.fj_root}&fjname=a.txt`
+    expect((await web.fetchAs('zhangwei', addr)).status).toBe(200)
+    expect((await web.fetchAs('admin', addr)).status).toBe(403)
+    expect((await web.fetchAs(null, addr)).status).toBe(403)
+  })
+
+  it('sign-in, the DingTalk ticket, registration and the privacy page need no session', async () => {
+    expect((await json(await web.fetchAs(null, '/sysapi', { method: 'POST', body: form({ apiId: 'ddjsticket', url: 'x', corpId: 'c' }) }))).id).toBe(0)
+    expect(await (await web.fetchAs(null, '/reginfoCK', { method: 'POST', body: new URLSearchParams({ usrcode: '13900000000' }) })).text()).toBe('0')
+    expect((await web.fetchAs(null, '/privacy.html')).status).toBe(200)
+  })
+})
+
+describe('Sessions', () => {
+  it('forgets a session idle longer than its limit, and keeps one in use alive', () => {
+    let t = 0
+    const s = new Sessions(1000, () => t)
+    const a = s.open('zhangwei')
+    const b = s.open('lina')
+    t = 900
+    expect(s.userOf(a)).toBe('zhangwei')
+    t = 1800
+    expect(s.userOf(a)).toBe('zhangwei')
+    expect(s.userOf(b)).toBeNull()
+    t = 2801
+    expect(s.userOf(a)).toBeNull()
+    expect(s.userOf('forged')).toBeNull()
+  })
+
+  it('gives an idle limit of 12 hours unless told', () => {
+    expect(new Sessions().idleMs).toBe(12 * 60 * 60 * 1000)
+  })
+})
