@@ -92,6 +92,21 @@ describe('on the way through, edition "flexible"', () => {
     await page.locator('.van-overlay').first().waitFor({ state: 'hidden' }).catch(() => undefined)
   })
 
+  it("the portal's first tab lists the daily reports as styled rows, the mining area by its name", async () => {
+    const { page } = phone
+    const tabs = page.locator(INDEX + ' .customize__row[data-comid="003"]')
+    await tabs.waitFor()
+    await tabs.scrollIntoViewIfNeeded()
+    const rows = tabs.locator('.unit-type1')
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(0)
+    // the stored YK of the first report is shown through the area list
+    await expect.poll(() => rows.first().innerText()).toContain('一矿')
+    expect(await rows.first().innerText()).toContain('甲班')
+    expect(await rows.first().innerText()).not.toContain('YK')
+    await rows.first().scrollIntoViewIfNeeded()
+    await phone.screenshot('walkthrough-portal-tab')
+  })
+
   it('after go-to-top and the data arriving, the list rests and a pull-down refreshes it again', async () => {
     const { page } = phone
     for (let i = 0; i < 12; i++) {
