@@ -70,6 +70,22 @@ function pullDown(page: Page, dy: number) {
 
 
 describe('on the way through, edition "flexible"', () => {
+  it('"暂不使用" leaves for the sign-in page, which stays without asking again', async () => {
+    const { page } = phone
+    await submitSignIn(page, base, 'zhangwei', 'zhang123')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    const dialog = page.locator('.van-dialog').filter({ hasText: '服务协议和隐私政策' })
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: '暂不使用' }).tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
+    // no stored session signs straight back in to the same question
+    await page.waitForTimeout(1500)
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/login\/login/)
+    expect(await dialog.isVisible()).toBe(false)
+    await page.locator('.kit-page[data-route="pages/login/login"] form').waitFor()
+    await phone.screenshot('walkthrough-consent-left')
+  })
+
   it('consent links show the agreement above the dialog, and coming back shows the dialog again', async () => {
     const { page } = phone
     await submitSignIn(page, base, 'zhangwei', 'zhang123')
