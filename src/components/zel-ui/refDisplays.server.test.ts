@@ -80,7 +80,7 @@ describe.each(families)('the %s reference display', (family) => {
     ['a numeric cell of a list without code 0', { editName: '{$KQ}', type: 4 }, 0, '0'],
   ])('constant list: %s', async (_n, over, value, text) => {
     const w = show(family, cell(over), value)
-    await vi.waitFor(() => expect(w.findComponent({ name: child[family][0] }).exists()).toBe(true))
+    await vi.waitFor(() => expect(w.findComponent({ name: child[family][0] }).exists()).toBe(true), { timeout: 5000 })
     await flushPromises()
     expect(shown(family, w)).toBe(text)
   })
@@ -92,10 +92,15 @@ describe.each(families)('the %s reference display', (family) => {
     ['a code without a row', 99, 'bzh=99', '99'],
   ])('assist: %s', async (_n, value, cont, text) => {
     const w = show(family, cell({ id: 'bz', refValue: '{&BZ}', type: 4 }), value)
-    await vi.waitFor(() => expect(w.findComponent({ name: child[family][1] }).exists()).toBe(true))
-    if (cont) await vi.waitFor(() => expect(rowRequests()).toEqual([cont]))
-    await flushPromises()
-    expect(shown(family, w)).toBe(text)
-    if (!cont) expect(rowRequests()).toEqual([])
+    await vi.waitFor(() => expect(w.findComponent({ name: child[family][1] }).exists()).toBe(true), { timeout: 5000 })
+    if (cont) {
+      await vi.waitFor(() => expect(rowRequests()).toEqual([cont]), { timeout: 5000 })
+      // the row comes over HTTP after the request
+      await vi.waitFor(() => expect(shown(family, w)).toBe(text), { timeout: 5000 })
+    } else {
+      await flushPromises()
+      expect(shown(family, w)).toBe(text)
+      expect(rowRequests()).toEqual([])
+    }
   })
 })
