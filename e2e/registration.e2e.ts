@@ -77,6 +77,13 @@ describe('credit registration', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/login/login')
     expect(await page.locator(CREDIT).count()).toBe(0)
 
+    // the new user signs in with the password the dialog announced
+    await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
+    await page.locator(SIGN_IN + ' form').getByPlaceholder('请输入账号/手机号').fill(tel)
+    await page.locator(SIGN_IN + ' form').getByPlaceholder('请输入密码').fill(tel.slice(-8))
+    await page.locator(SIGN_IN + ' form').getByRole('button', { name: '登录' }).tap()
+    await page.waitForFunction(() => !location.hash.startsWith('#/pages/login/login'))
+
     // the same number again: the phone check refuses it before any code is sent
     await page.goto(base() + '/#/pages/alone/credit/registered/registered')
     await page.locator(CREDIT).getByPlaceholder('请输入手机号').fill(tel)
@@ -153,5 +160,47 @@ describe('flexible-employment registration', () => {
     await done.locator('.van-dialog__confirm').tap()
     await page.locator(SIGN_IN + ' form').waitFor()
     expect(await page.locator(FLEXIBLE).count()).toBe(0)
+  })
+
+  it('a double tap on "注册" registers once; after a failed user record "注册" saves only the user', async () => {
+    const { page } = phone
+    const saves: string[] = []
+    let dropUser = true
+    await page.route('**/sysapi', async (route) => {
+      const body = route.request().postData() ?? ''
+      if (!body.includes('apiId=savedata')) return route.fallback()
+      const pcell = new URLSearchParams(body).get('pcell') ?? ''
+      saves.push(pcell)
+      if (pcell === 'ZC0002' && dropUser) {
+        dropUser = false
+        return route.abort('connectionreset')
+      }
+      return route.fallback()
+    })
+    await page.goto('about:blank')
+    await page.goto(inject('flexibleUrl') + '/')
+    await page.locator(SIGN_IN + ' form').getByText('注册').tap()
+    const view = page.locator(FLEXIBLE)
+    await view.getByText('个人注册').tap()
+    await view.getByPlaceholder('姓名').waitFor()
+    await view.locator('.zel-protocol .van-checkbox').tap()
+    await view.getByPlaceholder('姓名').fill('孙悦')
+    await view.getByPlaceholder('手机号').fill('13600000021')
+    await view.getByPlaceholder('性别').tap()
+    await view.locator('.zel-select.is-shown .zel-select__row', { hasText: '男' }).tap()
+
+    const button = view.getByRole('button', { name: '注册' })
+    await button.dblclick()
+    const failed = await dialog(page, '注册失败！')
+    expect(saves).toEqual(['ZC0001', 'ZC0002'])
+    await failed.locator('.van-dialog__confirm').tap()
+    await failed.waitFor({ state: 'hidden' })
+
+    await button.tap()
+    const done = await dialog(page, '注册成功！')
+    expect(saves).toEqual(['ZC0001', 'ZC0002', 'ZC0002'])
+    await done.locator('.van-dialog__confirm').tap()
+    await page.locator(SIGN_IN + ' form').waitFor()
+    await page.unroute('**/sysapi')
   })
 })

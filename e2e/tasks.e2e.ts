@@ -126,4 +126,51 @@ describe('message centre, edition "flexible"', () => {
     await phone.screenshot('tasks-back')
     expect(errors).toEqual([])
   })
+
+  it('a dropped layout request ends the placard with a way to retry, and the tab bar stays usable', async () => {
+    const { page } = phone
+    const index = page.locator(INDEX)
+    const bar = index.locator('.m-index-bar')
+    let dropped = 0
+    let dropping = true
+    await page.route('**/sysapi', async (route) => {
+      const body = route.request().postData() ?? ''
+      if (dropping && body.includes('apiId=cellparams') && body.includes('SYRW')) {
+        dropped++
+        return route.abort('connectionreset')
+      }
+      return route.fallback()
+    })
+    // a fresh start of the index page, the session taken back from the store
+    await page.reload()
+    await index.waitFor()
+    const centre = index.locator('.zel-task')
+    await expect
+      .poll(
+        async () => {
+          await bar.getByText('消息').tap()
+          return centre.isVisible()
+        },
+        { timeout: 20000 },
+      )
+      .toBe(true)
+    const pending = centre.locator('[data-list="SYRW"]')
+    await expect.poll(() => pending.locator('.task-list__failed').isVisible()).toBe(true)
+    expect(dropped).toBeGreaterThan(0)
+    expect(await pending.locator('.task-list__failed').innerText()).toContain('链接服务失败')
+    await expect.poll(() => page.locator('.m-load').count()).toBe(0)
+    await phone.screenshot('tasks-layout-dropped')
+
+    // another tab takes the tap
+    await bar.getByText('菜单', { exact: true }).tap()
+    await expect.poll(() => index.locator('[data-tab="menu"]').isVisible()).toBe(true)
+    expect(await centre.isVisible()).toBe(false)
+    await bar.getByText('消息').tap()
+    await expect.poll(() => pending.locator('.task-list__failed').isVisible()).toBe(true)
+    dropping = false
+    await pending.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => pending.locator('.zel-task-unit').count()).toBe(1)
+    expect(await pending.locator('.task-list__failed').count()).toBe(0)
+    await page.unroute('**/sysapi')
+  })
 })

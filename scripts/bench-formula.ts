@@ -42,6 +42,8 @@ const TABLE: [string, string][] = [
   ['def([w], 5)', 'def(w, 5)'],
   ['substr([code], 0, 6)', 'substr(code, 0, 6)'],
   ['dateadd([d], 1, 1)', 'dateadd(d, 1, 1)'],
+  ['[qty]*-1+[b]', 'qty * -1 + b'],
+  ['ifelse([b]>-1, [qty], 0)', 'b > -1 ? qty : 0'],
 ]
 
 const parser = new Parser()

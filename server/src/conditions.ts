@@ -254,12 +254,12 @@ function parseGroupsRaw(groups: unknown, cols: Columns): Sql {
   for (const g of groups) {
     if (!Array.isArray(g)) throw new ConditionError('条件组应为数组')
     if (!g.length) continue
-    // each item is joined to the one before it by that item's own link: 1 and, 0 or
+    // an item's link joins it with the next item: 0 or, 1 and; the last item's link joins nothing
     let sql = ''
     const params: unknown[] = []
     g.forEach((item: ConditionJSON, i: number) => {
       const s = conditionSql(item, cols)
-      if (i > 0) sql += Number(g[i - 1].link) === 0 && Number(item.link) === 0 ? ' OR ' : ' AND '
+      if (i > 0) sql += Number(g[i - 1].link) === 0 ? ' OR ' : ' AND '
       sql += `(${s.sql})`
       params.push(...s.params)
     })

@@ -71,6 +71,11 @@ function seed(db: Database.Database, store: Store): void {
       for (const r of rows) insertRow(db, info, r)
     }
   for (const l of store.lookups.values()) {
+    if (l.fx.view) {
+      // numbered like a table's rows, so the lookup pages and orders as any other
+      db.exec(`CREATE VIEW ${quoteIdent(l.info.table)} AS SELECT ROW_NUMBER() OVER () AS _rid, * FROM (${l.fx.view})`)
+      continue
+    }
     createSetTable(db, l.info)
     for (const r of l.fx.rows ?? []) insertRow(db, l.info, r)
   }

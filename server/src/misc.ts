@@ -5,6 +5,10 @@ import type { AppContext, Env } from './app.js'
 import { readForm, withFault } from './app.js'
 import { now } from './sysapi.js'
 import { SEED_DIR } from './seed.js'
+import { hashPassword } from './password.js'
+
+/** an ordinary user's rights, as the demo staff have them */
+const REGISTRANT_ATTR = 3
 
 export function mountMisc(app: Hono<Env>, ctx: AppContext): void {
   const db = () => ctx.store.db
@@ -28,7 +32,14 @@ export function mountMisc(app: Hono<Env>, ctx: AppContext): void {
       const code = (f.usrcode ?? f.phone ?? '').trim()
       if (!code) return c.text('-1')
       if (taken(code)) return c.text('1')
-      db().prepare('INSERT INTO registrations (usrcode, fields, created) VALUES (?, ?, ?)').run(code, JSON.stringify(f), now())
+      // the registrant signs in with the phone number and its last eight digits, as the page tells
+      const dept = JSON.stringify({ deptCode: '', deptName: (f.orgname ?? '').trim(), cmcCode: '' })
+      db().transaction(() => {
+        db().prepare('INSERT INTO registrations (usrcode, fields, created) VALUES (?, ?, ?)').run(code, JSON.stringify(f), now())
+        db()
+          .prepare('INSERT INTO users (usercode, username, attr, dept, gwcode, pwhash) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(code, (f.username ?? '').trim(), REGISTRANT_ATTR, dept, '', hashPassword(code.slice(-8)))
+      })()
       return c.text('0')
     }),
   )

@@ -32,6 +32,11 @@ export interface LookupFixture {
   def: Partial<ZelInsAidJSON>
   cells: ReceivedCells
   rows?: Record<string, unknown>[]
+  /**
+   * A statement over the stored tables that gives the lookup's rows (kept as a view), for a lookup
+   * that reads what the server holds rather than rows of its own; its columns are the cells' ids.
+   */
+  view?: string
   /** tree lookups: column names of the node's id, label and parent */
   tree?: { id: string; label: string; parent: string }
 }

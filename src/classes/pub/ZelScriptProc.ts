@@ -100,7 +100,8 @@ export function bdstovec(text: string): string[] {
     } else if (isOperatorChar(c) && !(c === '-' && tok === '')) {
       if (tok) out.push(tok)
       tok = ''
-      if (i + 1 < n && isOperatorChar(text[i + 1])) {
+      // a minus right after another operator starts a negative number: [n]>-1, [n]*-1
+      if (i + 1 < n && isOperatorChar(text[i + 1]) && !(text[i + 1] === '-' && c !== '-')) {
         out.push(c + text[i + 1])
         i += 2
       } else {

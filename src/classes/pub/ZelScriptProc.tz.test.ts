@@ -130,7 +130,7 @@ describe.each(ZONES)('formulas in %s', (zone, offset) => {
     ['5%2', undefined],
     ['1|2', undefined],
     ['null|3', 3],
-    ['1+-2', undefined], // "+-" is one operator of its own
+    ['1+-2', -1], // a minus after an operator starts a negative number
     // dates
     ['dateadd("2024-01-31", 0, 1)', '2024-02-29 00:00:00'],
     ['dateadd([d], 0, 1)', '2024-02-29 00:00:00'],
@@ -146,6 +146,24 @@ describe.each(ZONES)('formulas in %s', (zone, offset) => {
     ['datesub("x", "2024-01-01", 2)', NaN],
   ])('%s gives %j', (formula, expected) => {
     expect(fixture().engine.expcalc(formula)).toEqual(expected)
+  })
+
+  // a minus right after an operator is a negative number
+  it.each<[string, number | string, unknown]>([
+    ['[m]>-1', 5, true],
+    ['[m]>-1', -3, false],
+    ['[m]*-1', 5, -5],
+    ['[m]=-5', -5, true],
+    ['[m]=-5', 5, false],
+    ['[m]+-2', 5, 3],
+    ['[m]/-2', 5, -2.5],
+    ['[m]<-1', -3, true],
+    ['ifelse([m]>-1,"pos","neg")', 5, 'pos'],
+    ['ifelse([m]>-1,"pos","neg")', -2, 'neg'],
+    ['ifelse([m]>=-1,"pos","neg")', -1, 'pos'],
+  ])('%s with m = %j gives %j', (formula, m, expected) => {
+    const record = { data: { m } }
+    expect(new ZelScriptProc(record, { cels: [{ id: 'm', type: 4 }] }).expcalc(formula)).toBe(expected)
   })
 
   it.each<[string, unknown]>([
@@ -199,7 +217,7 @@ describe.each(ZONES)('formulas in %s', (zone, offset) => {
       ['[qty]*[price]', num(0, 4), '7'],
       ['1.005', num(2), '1.01'],
       ['2.675', num(2), '2.68'],
-      ['1.005*-1', num(2, 8), ''], // "*-" is not multiplication
+      ['1.005*-1', num(2, 8), '-1.01'],
       ['0-1.005', num(2), '-1.01'],
       ['0-2.675', num(2), '-2.68'],
       ['2.5', num(0), '3'],

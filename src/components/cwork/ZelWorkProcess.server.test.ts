@@ -70,6 +70,26 @@ describe('history timeline', () => {
     expect(rows(w)).toEqual([['A , B', '部门会签', 'is-pending']])
   })
 
+  it('marks and connects each step with the picture of its kind, every one of them in the static folder', async () => {
+    const reply = (info: unknown) => ({ statusCode: 200, data: { id: 0, message: '', data: { info } } }) as never
+    vi.spyOn(m.api.ServApi, 'getCheckInfo').mockResolvedValueOnce(
+      reply([
+        { stfr: '新建', namefr: '张伟', datefr: '2024-05-16 08:45:00', nameto: '李娜', stto: '部门审核', dscto: '同意', cid: 2 },
+        { stfr: '部门审核', namefr: '李娜', datefr: '2024-05-16 09:00:00', nameto: '张伟', stto: '驳回', dscto: '重填', cid: -1 },
+        { stfr: '驳回', namefr: '张伟', datefr: '2024-05-16 10:00:00', nameto: '李娜', stto: '部门审核', dscto: '', cid: -20000 },
+      ]),
+    )
+    const w = await shown(pars('QJ202405090001', 'QJD', 21))
+    const pictures = (sel: string) => w.findAll(sel).map((e) => e.attributes('src'))
+    const dir = '/static/check/process/'
+    expect(pictures('.zel-work-process__step .zel-work-process__mark')).toEqual([dir + 'process_ty.png', dir + 'process_bh.png', dir + 'process_ds.png'])
+    expect(pictures('.zel-work-process__link')).toEqual([dir + 'process_ty1.png', dir + 'process_bh1.png', dir + 'process_ds1.png'])
+    expect(new Set(pictures('.zel-work-process__origin .zel-work-process__mark'))).toEqual(new Set([dir + 'process_ty.png']))
+    const { existsSync } = await import('node:fs')
+    const files = [...pictures('.zel-work-process__mark'), ...pictures('.zel-work-process__link'), '/static/check/ysh.png', '/static/check/dsh.png', '/static/check/bh.png']
+    expect(files.filter((f) => !existsSync('src' + f!))).toEqual([])
+  })
+
   it('stays closed when the request fails in transport', async () => {
     await local.fault({ apiId: 'chkup', kind: 'drop', times: 1 })
     const w = await shown(pars('WX202405080001', 'SBWX', 11))

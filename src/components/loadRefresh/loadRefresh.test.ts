@@ -148,6 +148,52 @@ describe('loadRefresh go-to-top', () => {
   })
 })
 
+describe('loadRefresh ends at rest whatever order go-to-top, pulls and loadOver come in', () => {
+  type W = ReturnType<typeof shell>
+  const steps: Record<string, (w: W) => Promise<void>> = {
+    top: async (w) => {
+      ;(w.find('.load-refresh__list').element as HTMLElement).scrollTop = 300
+      await w.find('.load-refresh__list').trigger('scroll')
+      await w.find('.load-refresh__top').trigger('click')
+    },
+    pull: (w) => pull(w, 70),
+    lift: async (w) => {
+      await w.find('.load-refresh__cover').trigger('touchend')
+    },
+    over: async (w) => {
+      ;(w.vm as unknown as { loadOver(): void }).loadOver()
+    },
+    wait: async () => {
+      vi.advanceTimersByTime(300)
+    },
+  }
+
+  it.each([
+    ['top', 'over'],
+    ['top', 'wait', 'over'],
+    ['over', 'top'],
+    ['top', 'pull', 'lift', 'over'],
+    ['pull', 'top', 'lift', 'over'],
+    ['pull', 'lift', 'top', 'over'],
+    ['pull', 'over', 'lift', 'top'],
+  ])('%s, %s, ...', async (...order: string[]) => {
+    const w = shell({ refreshTime: 800 })
+    for (const step of order) await steps[step]!(w)
+    vi.advanceTimersByTime(2000)
+    await w.vm.$nextTick()
+    expect(coverShift(w)).toBe('translateY(0px)')
+    expect(w.find('.load-refresh__spinner').classes()).not.toContain('is-running')
+    // and a pull-down refresh works again
+    const before = w.emitted('refresh')?.length ?? 0
+    await pull(w, 70)
+    expect(w.emitted('refresh')).toHaveLength(before + 1)
+    await steps.lift!(w)
+    vi.advanceTimersByTime(800)
+    await w.vm.$nextTick()
+    expect(coverShift(w)).toBe('translateY(0px)')
+  })
+})
+
 describe('loadRefresh list', () => {
   it('holds the page list in its slot, with the list height the window less heightReduce', () => {
     const w = shell({ heightReduce: 375 })

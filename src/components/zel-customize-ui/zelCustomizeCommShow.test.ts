@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { ServApi } from '@/api/ZELUtil'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { readLayCels } from '@/classes/pub/Cells'
@@ -29,15 +31,16 @@ describe('zelCustomizeCommShow on a production-report row', () => {
     expect(show('bz', { data: {} }).text()).toBe('')
   })
 
-  it('a cell with a reference goes to the reference display with the row number', async () => {
+  it('a cell with a reference goes to the customize reference display with the row number', async () => {
+    setActivePinia(createPinia())
+    // no server here: the definition is not had, so the display writes the stored code out
+    vi.spyOn(ServApi, 'getZelInsAidInfo').mockRejectedValue(new Error('offline'))
     const w = show('kq')
+    await vi.waitFor(() => expect(w.findComponent({ name: 'zelCustomizeShowRef' }).exists()).toBe(true))
+    const ref = w.findComponent({ name: 'zelCustomizeShowRef' })
+    expect(ref.props()).toMatchObject({ obj_id: 'SCRB01', cell: cellOf('kq'), record: row, rowId: 3 })
     await flushPromises()
-    // the customize reference display is the one lazily loaded component here
-    const ref = w.findComponent({ name: 'AsyncComponentWrapper' })
-    expect(ref.exists()).toBe(true)
-    expect(ref.vm.$attrs).toMatchObject({ obj_id: 'SCRB01', cell: cellOf('kq'), record: row })
-    expect(ref.vm.$attrs['row-id'] ?? ref.vm.$attrs.rowId).toBe(3)
-    expect(w.text()).not.toBe('YK')
+    expect(w.text()).toBe(String(row.data.kq))
   })
 
   it('follows an in-place change of the row', async () => {

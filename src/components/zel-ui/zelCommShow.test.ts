@@ -13,6 +13,8 @@ import zelShowNumber, { formatNumber } from './zelShowNumber.vue'
 const stub = vi.hoisted(() => async (name: string) => {
   const { defineComponent, h } = await import('vue')
   return {
+    // read as a module by the lazy loader, which takes its default export
+    __esModule: true,
     default: defineComponent({
       name,
       props: ['cell', 'record', 'obj_id', 'rowId'],

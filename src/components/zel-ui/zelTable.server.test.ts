@@ -1,6 +1,6 @@
 // The table's reference cells against the local platform server: constant lists and assist rows
 // arrive over HTTP into the lookup store, and the cells switch from the code to the text.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useLocalServer } from '@/testing/localServer'
@@ -50,8 +50,8 @@ describe('reference cells', () => {
     const w = mount(zelTable, { props: { ccells: cells, tableData: rows } })
     // 设备编码 (assist EQUIP), 维修类型 (constant list WXLX), 状态 (constant list D.STATE)
     expect(column(w, 1)).toEqual(['EQ-1001', 'EQ-2003', 'EQ-3002'])
-    await settle()
-    expect(column(w, 1)).toEqual(['1号主井提升机', '3号带式输送机', '2号球磨机'])
+    // the rows come over HTTP: wait for them rather than for a fixed time
+    await vi.waitFor(() => expect(column(w, 1)).toEqual(['1号主井提升机', '3号带式输送机', '2号球磨机']), { timeout: 5000 })
     expect(column(w, 3)).toEqual(['故障维修', '计划检修', '故障维修'])
     expect(column(w, 5)).toEqual(['制单', '驳回', '制单'])
     const store = insaid.InsAidModule()

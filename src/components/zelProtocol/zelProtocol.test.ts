@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const kit = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
+const kit = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), onHide: vi.fn(), onShow: vi.fn() }))
 vi.mock('@/kit', () => kit)
-const quitter = vi.hoisted(() => ({ quit: vi.fn() }))
+const quitter = vi.hoisted(() => ({ quit: vi.fn(), QUIT_PAGE: '/pages/login/login' }))
 vi.mock('@/kit/quit', () => quitter)
 
-import { clearStorageSync, getStorageSync } from '@/kit/storage'
+import { createPinia, setActivePinia } from 'pinia'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/kit/storage'
+import { LoginModule } from '@/store/login'
+import { resetSignOutMarker, wasSignedOut } from '@/pages/login/signOutMarker'
 import zelProtocol from './zelProtocol.vue'
 
 function dialog() {
@@ -25,6 +28,8 @@ function show(props: { showTY?: number; showpp?: boolean }, attrs: Record<string
 beforeEach(() => {
   clearStorageSync()
   vi.clearAllMocks()
+  setActivePinia(createPinia())
+  resetSignOutMarker()
 })
 afterEach(() => {
   w?.unmount()
@@ -66,6 +71,27 @@ describe('zelProtocol modal', () => {
     expect(kit.navigateTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/login/privacy' }))
   })
 
+  it('steps aside while the privacy page covers its page, and comes back with it', async () => {
+    const w = show({ showTY: -1, showpp: true })
+    await vi.waitFor(() => expect(dialog()?.style.display).not.toBe('none'))
+    ;(dialog()!.querySelector('.zel-protocol__link') as HTMLElement).click()
+    await vi.waitFor(() => expect(dialog()!.style.display).toBe('none'))
+    // the page comes back to the top: the kit calls the page's show hooks
+    const onShow = kit.onShow.mock.calls[0]![0] as () => void
+    onShow()
+    await vi.waitFor(() => expect(dialog()!.style.display).not.toBe('none'))
+    expect(w.emitted('AgreeToTerms')).toBeUndefined()
+  })
+
+  it('comes back at once when the privacy page does not open', async () => {
+    kit.navigateTo.mockImplementationOnce((o: { fail: () => void }) => o.fail())
+    show({ showTY: -1, showpp: true })
+    await vi.waitFor(() => expect(dialog()?.style.display).not.toBe('none'))
+    ;(dialog()!.querySelector('.zel-protocol__link') as HTMLElement).click()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(dialog()!.style.display).not.toBe('none')
+  })
+
   it('"同意" writes "AgreeToTerms" before raising the event, and stays open until the page closes it', async () => {
     let storedWhenRaised: unknown
     const w = show({ showTY: -1, showpp: true }, { onAgreeToTerms: () => (storedWhenRaised = getStorageSync('AgreeToTerms')) })
@@ -88,5 +114,23 @@ describe('zelProtocol modal', () => {
     expect(quitter.quit).toHaveBeenCalledTimes(1)
     expect(w.emitted('AgreeToTerms')).toBeUndefined()
     expect(getStorageSync('AgreeToTerms')).toBe('')
+  })
+
+  it('where the window stays open, "暂不使用" ends the stored session and shows the sign-in page', async () => {
+    setStorageSync('isLogin', true)
+    setStorageSync('user', { userCode: 'zhangwei' })
+    const store = LoginModule()
+    store.setState(true)
+    const w = show({ showTY: -1, showpp: true })
+    await vi.waitFor(() => expect(button('暂不使用')).toBeTruthy())
+    button('暂不使用').click()
+    await w.vm.$nextTick()
+    const { fallback } = quitter.quit.mock.calls[0]![0] as { fallback: () => void }
+    fallback()
+    expect(getStorageSync('isLogin')).toBe('')
+    expect(getStorageSync('user')).toBe('')
+    expect(store.loginState).toBe(false)
+    expect(wasSignedOut()).toBe(true)
+    expect(kit.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/login/login' }))
   })
 })

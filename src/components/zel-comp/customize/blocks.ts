@@ -1,7 +1,6 @@
-// The block of each layout-row kind (`comid`). Blocks that other folders provide are looked up
-// by file, so the portal still draws its own blocks while one of them has not arrived.
+// The block of each layout-row kind (`comid`). Every block is imported by name, so a missing
+// file fails the build instead of leaving an empty place on the portal.
 import { defineAsyncComponent, type Component } from 'vue'
-import { lazyFrom } from './portal'
 import jiugongge from './jiugongge.vue'
 import carousel from './carousel.vue'
 import tabs from './tabs.vue'
@@ -9,7 +8,8 @@ import zelCountList from './zelCountList.vue'
 import zelCard from './zelCard.vue'
 import codeModule from './codeModule.vue'
 
-const myTop = lazyFrom(import.meta.glob('../my/myTop.vue'))
+// the personal header is its own chunk
+const myTop = defineAsyncComponent(() => import('../my/myTop.vue'))
 // the chart block brings the chart library; it loads only when a row asks for it
 const customChart = defineAsyncComponent(() => import('./customChart.vue'))
 

@@ -84,10 +84,14 @@ export async function initBasisData(menuid: unknown, held: UriParams = new UriPa
   const menuId = menu.menuId === undefined || menu.menuId === null ? '' : String(menu.menuId)
   if (pbuid !== '' && menuId !== '') {
     const got = await fetchMenuParams(pbuid, menuId)
-    if (got.granted) uriParams = Object.assign(new UriParams(), got.params)
-    else showToast({ title: '没有权限!', icon: 'none' })
+    if (!got.granted) {
+      // without parameters there is no cell set to ask for
+      showToast({ title: '没有权限!', icon: 'none' })
+      return null
+    }
+    uriParams = Object.assign(new UriParams(), got.params)
   }
-  if (!uriParams) return null
+  if (!uriParams || !uriParams.pcell) return null
   let body: { id?: unknown; data?: { layCels?: unknown } } | undefined
   try {
     body = (await ServApi.getCCellsParams(uriParams.pcell)).data as typeof body

@@ -15,6 +15,7 @@ let countList: typeof import('./countList')
 let figureCard: typeof import('./figureCard')
 let chart: typeof import('./chartData')
 let storage: typeof import('@/kit/storage')
+let api: typeof import('@/api/ZELUtil')
 
 const local = useLocalServer(async () => {
   portal = await import('./portal')
@@ -22,6 +23,7 @@ const local = useLocalServer(async () => {
   figureCard = await import('./figureCard')
   chart = await import('./chartData')
   storage = await import('@/kit/storage')
+  api = await import('@/api/ZELUtil')
 })
 
 beforeEach(async () => {
@@ -90,10 +92,27 @@ describe('count list', () => {
   })
 
   it("the condition is the condition set's defaults: a repair order counts those reported today", async () => {
-    let last: string[] = []
-    await countList.loadCountLines([{ menuid: 'M0101', message: '【num】' }], (l) => (last = l.map((x) => x.message)))
+    const count = async () => {
+      let last: string[] = []
+      await countList.loadCountLines([{ menuid: 'M0101', message: '今日新报修【num】张' }], (l) => (last = l.map((x) => x.message)))
+      return last
+    }
+    const query = vi.spyOn(api.ServApi, 'query')
     // every stored order was reported in 2024
-    expect(last).toEqual(['0'])
+    expect(await count()).toEqual(['今日新报修0张'])
+    // the condition holds today's date and no unexpanded number pattern
+    const cont = query.mock.calls[0]![0].cont as { [k: string]: unknown }
+    expect(Object.values(cont).filter((v) => String(v).includes('%'))).toEqual([])
+    expect(cont.bgdate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+
+    // an order reported today, saved in a signed-in session
+    const login = await fetch(local.base + 'sysapi', { method: 'POST', body: new URLSearchParams({ dbid: '01', apiId: 'login', usercode: 'zhangwei', pwd: btoa('zhang123'), ioutsys: '2' }) })
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!
+    const row = { c_state: 1, id: 'today', subs: [], data: { sbcode: 'EQ-1002', sbname: '副井提升机', gzms: '计数', wxlx: '02', jjcd: '2', bgdate: cont.bgdate } }
+    const form = { dbid: '01', usercode: 'lina', apiId: 'savedata', pcell: 'SBWX', buid: 'SBWX', jsonstr: JSON.stringify(row), datatype: '1', ioutsys: '2' }
+    const saved = await fetch(local.base + 'sysapi', { method: 'POST', headers: cookie ? { cookie } : {}, body: new URLSearchParams({ ...form, usercode: 'zhangwei' }) })
+    expect(((await saved.json()) as { id: number }).id).toBe(0)
+    expect(await count()).toEqual(['今日新报修1张'])
   })
 
   it('refused parameters count 0; a failed request ends the loading with the lines shown so far', async () => {
@@ -105,6 +124,17 @@ describe('count list', () => {
     last = []
     await countList.loadCountLines([{ menuid: 'M0101', message: '【num】' }, { menuid: 'M0201', message: '【num】' }], (l) => (last = l.map((x) => x.message)))
     expect(last).toEqual([])
+  })
+})
+
+describe('the seeded tabbed form', () => {
+  it('gives every report tab a style its report form can show', async () => {
+    const { reportMode } = await import('./form/formPage')
+    const rows = (await import('../../../../server/seed/functions/portal.json')).default.flatMap((f: { rows?: Record<string, { comid?: string; content?: string }[]> }) => Object.values(f.rows ?? {}).flat())
+    const tabs = rows.filter((r) => r.comid === '003').flatMap((r) => JSON.parse(r.content ?? '{}').list as { url: string; style?: unknown }[])
+    const reports = tabs.filter((t) => t.url === 'M0301')
+    expect(reports.length).toBeGreaterThan(0)
+    expect(reports.map((t) => reportMode(t.style as never))).not.toContain('none')
   })
 })
 
@@ -159,7 +189,9 @@ describe('statistics desk', () => {
     await local.fault({ apiId: 'mparam', kind: 'refuse', times: 1 })
     const stat = await chart.initDesk('D001')
     expect(stat?.title).toBe('各矿区采选量')
+    const cellSets = vi.spyOn(api.ServApi, 'getCCellsParams')
     expect(await chart.initBasisData(stat!.menuid)).toBeNull()
     expect(kit.showToast).toHaveBeenCalledWith({ title: '没有权限!', icon: 'none' })
+    expect(cellSets).not.toHaveBeenCalled()
   })
 })

@@ -7,7 +7,6 @@ import { QueryEntity } from '@/classes/pub/QueryEntity'
 import { parseMenuCommand } from '@/classes/tools/Tools'
 import { setStorageSync } from '@/kit/storage'
 import type { FieldValue, MenuJSON, UriParamsJSON } from '@/api/protocol'
-import { defineAsyncComponent, type Component } from 'vue'
 
 /** the cell set of the portal's layout rows */
 export const PORTAL_CELL = 'SS09007'
@@ -160,8 +159,3 @@ export async function fetchMenuParams(pbuid: string, menuId: string): Promise<Pa
   return { granted: true, params: params as UriParamsJSON }
 }
 
-/** A component from a glob of lazy loaders, or null when the file is not there (yet). */
-export function lazyFrom(found: Record<string, () => Promise<unknown>>): Component | null {
-  const load = Object.values(found)[0]
-  return load ? defineAsyncComponent(load as () => Promise<Component>) : null
-}

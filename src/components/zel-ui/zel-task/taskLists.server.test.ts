@@ -151,15 +151,28 @@ describe('the pending list', () => {
   })
 
   it.each([
-    ['a refused layout hides the placard', 'refuse', false],
-    ['a lost layout leaves the placard', 'drop', true],
-  ] as const)('%s over an empty list', async (_what, kind, placard) => {
-    await local.fault({ apiId: 'cellparams', kind })
+    ['a refused layout', 'refuse', '布局被拒'],
+    ['a lost layout', 'drop', '链接服务失败'],
+    ['a layout that is not JSON', 'nonjson', '加载失败'],
+    ['a reply without a layout', 'empty', '加载失败'],
+  ] as const)('%s ends the placard, says so, and "重试" loads the list', async (_what, kind, text) => {
+    if (kind === 'empty') vi.spyOn(m.api.ServApi, 'getCCellsParams').mockResolvedValueOnce({ data: { id: 0, message: '', data: {} } } as never)
+    else await local.fault({ apiId: 'cellparams', kind, message: '布局被拒', times: 1 })
     const w = mount(m.pending.default, { attachTo: document.body })
-    await vi.waitFor(() => expect(vmOf(w).base).toBeTruthy())
-    await new Promise((r) => setTimeout(r, 150))
-    await flushPromises()
-    expect([w.find('.m-load').exists(), cards(w).length]).toEqual([placard, 0])
+    await vi.waitFor(() => expect(w.find('.task-list__failed').exists()).toBe(true))
+    expect([w.find('.m-load').exists(), vmOf(w).base.loadModal, cards(w).length]).toEqual([false, false, 0])
+    expect(w.find('.task-list__failed').text()).toContain(text)
+    await w.find('.task-list__retry').trigger('click')
+    await vi.waitFor(() => expect(cards(w)).toHaveLength(2))
+    expect(w.find('.task-list__failed').exists()).toBe(false)
+  })
+
+  it('a pull-down refresh after a lost layout loads the layout again', async () => {
+    await local.fault({ apiId: 'cellparams', kind: 'drop', times: 1 })
+    const w = mount(m.pending.default, { attachTo: document.body })
+    await vi.waitFor(() => expect(w.find('.task-list__failed').exists()).toBe(true))
+    await vmOf(w).base.refresh()
+    await vi.waitFor(() => expect(cards(w)).toHaveLength(2))
   })
 
   it('a failed page keeps the rows shown', async () => {

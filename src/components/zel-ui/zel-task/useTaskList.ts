@@ -21,6 +21,9 @@ export interface TaskListOptions {
   onNotice: (text: string) => void
 }
 
+export const LINK_FAILED = '链接服务失败'
+export const LOAD_FAILED = '加载失败'
+
 export function useTaskList(opts: TaskListOptions) {
   const obj_id = ref(opts.objId)
   const cell = shallowRef<Cells | null>(null)
@@ -30,6 +33,9 @@ export function useTaskList(opts: TaskListOptions) {
   const total = ref(0)
   const totalPage = ref(0)
   const loadModal = ref(false)
+  /** why the row layout could not be had; empty while it loads or once it has */
+  const failed = ref('')
+  let loadingLayout = false
 
   opts.onTotal(0, opts.index)
   watch(total, (n) => opts.onTotal(n, opts.index))
@@ -60,28 +66,44 @@ export function useTaskList(opts: TaskListOptions) {
     }
   }
 
-  /** The row layout, then the first page. */
+  /**
+   * The row layout, then the first page. Every failure ends the placard and says so, so that the
+   * user can try again (a placard left over the index page would hold its tab bar too).
+   */
   async function load(): Promise<void> {
+    if (loadingLayout) return
+    loadingLayout = true
     loadModal.value = true
-    let body
+    failed.value = ''
     try {
-      body = (await ServApi.getCCellsParams(obj_id.value)).data
-    } catch (e) {
-      // the placard stays over the empty list
-      console.error('task list ' + obj_id.value, e)
-      return
-    }
-    if (!body || body.id !== 0) {
+      let body
+      try {
+        body = (await ServApi.getCCellsParams(obj_id.value)).data
+      } catch (e) {
+        console.error('task list ' + obj_id.value, e)
+        failed.value = LINK_FAILED
+        return
+      }
+      if (!body || body.id !== 0) {
+        failed.value = (body && typeof body.message === 'string' && body.message) || LOAD_FAILED
+        return
+      }
+      const first = readLayCels(body.data?.layCels)[0]
+      if (!first) {
+        failed.value = LOAD_FAILED
+        return
+      }
+      cell.value = first
+      await getPage()
+    } finally {
+      loadingLayout = false
       loadModal.value = false
-      return
     }
-    const first = readLayCels(body.data?.layCels)[0]
-    if (!first) return
-    cell.value = first
-    await getPage()
   }
 
+  /** The first page again; without a row layout yet, the whole load again. */
   async function refresh(): Promise<void> {
+    if (!cell.value) return load()
     currPage.value = 1
     await getPage()
   }
@@ -111,5 +133,5 @@ export function useTaskList(opts: TaskListOptions) {
     else if (out.kind === 'link' || out.kind === 'right') opts.onNotice(out.message)
   }
 
-  return { obj_id, cell, list, currPage, pageSize, total, totalPage, loadModal, load, getPage, refresh, loadMore, details, goToRow }
+  return { obj_id, cell, list, currPage, pageSize, total, totalPage, loadModal, failed, load, getPage, refresh, loadMore, details, goToRow }
 }

@@ -9,16 +9,25 @@ const kit = vi.hoisted(() => ({
   load: undefined as undefined | (() => Promise<void>),
   toasts: [] as string[],
   redirect: vi.fn(),
+  /** the addresses posted to, in order */
+  posts: [] as string[],
 }))
-vi.mock('@/kit', async (orig) => ({
-  ...(await orig<typeof import('@/kit')>()),
+vi.mock('@/kit', async (orig) => {
+  const real = await orig<typeof import('@/kit')>()
+  return {
+  ...real,
+  postForm: ((url: string, ...rest: unknown[]) => {
+    kit.posts.push(url)
+    return (real.postForm as (...a: unknown[]) => unknown)(url, ...rest)
+  }) as typeof real.postForm,
   onLoad: (fn: () => Promise<void>) => {
     kit.load = fn
   },
   showToast: (o: { title: string }) => kit.toasts.push(o.title),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
   redirectTo: kit.redirect,
-}))
+  }
+})
 
 let Page: typeof import('./registered.vue').default
 let storage: typeof import('@/kit/storage')
@@ -59,6 +68,7 @@ beforeEach(async () => {
   storage.clearStorageSync()
   setActivePinia(createPinia())
   kit.toasts.length = 0
+  kit.posts.length = 0
   kit.redirect.mockClear()
 })
 afterEach(() => {
@@ -131,5 +141,46 @@ describe('credit registration', () => {
     await vm.registered()
     expect(kit.toasts).toEqual([text])
     expect(kit.redirect).not.toHaveBeenCalled()
+  })
+
+  it('two taps on "发送验证码" while the phone check runs send one code', async () => {
+    const vm = await open()
+    vm.ruleForm.usrcode = '13512340012'
+    await local.fault({ apiId: '/reginfoCK', kind: 'delay', ms: 200, times: 1 })
+    await Promise.all([vm.sendCode(), vm.sendCode()])
+    expect(kit.posts.filter((u) => u.endsWith('reginfoCK'))).toHaveLength(1)
+    expect(kit.posts.filter((u) => u.endsWith('xcode'))).toHaveLength(1)
+    expect(kit.toasts).toEqual(['验证码已发送，5分钟内有效'])
+  })
+
+  it('a double tap on "提交信息" registers once, and the registrant signs in with the announced password', async () => {
+    const vm = await open()
+    const tel = '13512340013'
+    vm.ruleForm.usrcode = tel
+    await vm.sendCode()
+    const code = ((await (await fetch(local.base + '__test/sms?tels=' + tel)).json()) as { code: string }).code
+    Object.assign(vm.ruleForm, { username: '刘洋', yzcode1: code, orgcode1: '道路运输业', orgcode: 'G54' })
+    await Promise.all([vm.registered(), vm.registered()])
+    expect(kit.posts.filter((u) => u.endsWith('ckxcode'))).toHaveLength(1)
+    expect(kit.redirect).toHaveBeenCalledTimes(1)
+    expect(kit.redirect).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/login/login' }))
+    const api = (await import('@/api/ZELUtil')).ServApi
+    const signIn = await api.login({ userCode: tel, password: tel.slice(-8) })
+    expect(signIn.data).toMatchObject({ id: 0, data: { user: { userCode: tel, userName: '刘洋' } } })
+  })
+
+  it('a registration without a reply drops the placard and says so', async () => {
+    const vm = await open()
+    const tel = '13512340014'
+    vm.ruleForm.usrcode = tel
+    await vm.sendCode()
+    const code = ((await (await fetch(local.base + '__test/sms?tels=' + tel)).json()) as { code: string }).code
+    Object.assign(vm.ruleForm, { username: '刘洋', yzcode1: code, orgcode1: '道路运输业', orgcode: 'G54' })
+    kit.toasts.length = 0
+    await local.fault({ apiId: '/reginfo', kind: 'drop', times: 1 })
+    await vm.registered()
+    expect(kit.toasts).toEqual(['链接服务失败'])
+    expect(wrapper!.find('.m-load').exists()).toBe(false)
+    expect(vm.ruleForm.username).toBe('刘洋')
   })
 })
