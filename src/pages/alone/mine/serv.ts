@@ -14,8 +14,10 @@ import { CDataSet } from '@/classes/pub/CDataSet'
 import { Env } from '@/classes/pub/Env'
 import { Tools } from '@/classes/tools/Tools'
 import { dataTool } from '@/classes/tools/dataTool'
-import { clearStorageSync, getStorageSync, reLaunch, showModal, showToast } from '@/kit'
+import { getStorageSync, reLaunch, showModal, showToast } from '@/kit'
 import { LoginModule } from '@/store/login'
+import { resetSession } from '@/store/signOut'
+import { markSignedOut } from '@/pages/login/signOutMarker'
 
 /* ---------------------------------------------------------------- replies */
 
@@ -213,13 +215,10 @@ export function isOfficial(): boolean {
   return getStorageSync('userType') === 'Official'
 }
 
-/** Confirm empties the local store and goes to the sign-in page; answers whether it was confirmed. */
+/** Confirm signs the guest out and goes to the sign-in page; answers whether it was confirmed. */
 export async function guestRefusal(): Promise<boolean> {
   const r = await showModal({ title: GUEST_TITLE, content: GUEST_TEXT, confirmText: '登陆' })
-  if (r.confirm) {
-    clearStorageSync()
-    await reLaunch({ url: '/pages/login/login' }).catch(() => undefined)
-  }
+  if (r.confirm) await signOut()
   return r.confirm
 }
 
@@ -229,10 +228,21 @@ export async function staffOnly(action: () => unknown): Promise<void> {
   else await action()
 }
 
-/** The exam pages' answer to a lost session: an empty local store and the sign-in page. */
-export async function leaveOnLostSession(): Promise<void> {
-  clearStorageSync()
-  await reLaunch({ url: '/pages/login/login' }).catch(() => undefined)
+export const LOGIN_PAGE = '/pages/login/login'
+
+/**
+ * The portal's sign-out and forced exits: the session reset the personal tab uses (local store,
+ * session in memory, lookup rows), then the sign-in page alone.
+ */
+export async function signOut(): Promise<void> {
+  resetSession()
+  markSignedOut()
+  await reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
+}
+
+/** The exam pages' answer to a lost session. */
+export function leaveOnLostSession(): Promise<void> {
+  return signOut()
 }
 
 /* ---------------------------------------------------------------- records */
