@@ -144,22 +144,22 @@ describe('portal media', () => {
     const at = (path: string, root: string, name: string, key = snkey) =>
       fetch(base.replace(/\/$/, '') + path + '?snkey=' + encodeURIComponent(key) + '&fjroot=' + root + '&updid=36&fjname=' + encodeURIComponent(name))
     for (const path of ['/sysupd', '//sysupd']) {
-      const pic = await at(path, 'WD0005', 'tuogun.png')
+      const pic = await at(path, 'WD0011', 'tuogun.png')
       expect([path, pic.status, pic.headers.get('content-type')]).toEqual([path, 200, 'image/png'])
       expect(new Uint8Array(await pic.arrayBuffer()).slice(1, 4)).toEqual(new TextEncoder().encode('PNG'))
-      const clip = await at(path, 'WD0006', 'tuogun.mp4')
+      const clip = await at(path, 'WD0012', 'tuogun.mp4')
       expect([path, clip.status, clip.headers.get('content-type')]).toEqual([path, 200, 'video/mp4'])
       // an article picture, as the favourites show it
       expect((await at(path, 'WZ0001', 'n1.png')).status).toBe(200)
-      expect((await at(path, 'WD0005', 'tuogun.png', 'forged')).status).not.toBe(200)
+      expect((await at(path, 'WD0011', 'tuogun.png', 'forged')).status).not.toBe(200)
     }
     // the upload and delete side answers at the joined address too (here: refused for want of a session)
-    const del = await fetch(base + '/sysupd', { method: 'POST', body: new URLSearchParams({ updid: '34', snkey: 'forged', fjroot: 'WD0005', fjname: 'tuogun.png' }) })
+    const del = await fetch(base + '/sysupd', { method: 'POST', body: new URLSearchParams({ updid: '34', snkey: 'forged', fjroot: 'WD0011', fjname: 'tuogun.png' }) })
     expect(del.status).not.toBe(404)
     expect((await del.json()).id).toBe(-2)
     // a rebuilt database serves them again
     await fetch(base + '__test/reset', { method: 'POST' })
     const again = (await sysapi({ apiId: 'login', usercode: 'zhangwei', pwd: Buffer.from('zhang123').toString('base64') })).data.snkey as string
-    expect((await at('//sysupd', 'WD0005', 'tuogun.png', again)).status).toBe(200)
+    expect((await at('//sysupd', 'WD0011', 'tuogun.png', again)).status).toBe(200)
   })
 })
