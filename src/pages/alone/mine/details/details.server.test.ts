@@ -146,10 +146,14 @@ describe('the article page', () => {
     expect(like().find('.comment-block__like-text').text()).toBe(String(before + 1))
   })
 
-  it('deletes an own comment and reloads page 1', async () => {
+  it('deletes an own comment once, however often it is tapped meanwhile, and reloads page 1', async () => {
     const w = await open('WZ0001')
-    await w.findAll('.comment-block')[1]!.find('.comment-block__action').trigger('click')
+    const sent = commands()
+    const del = w.findAll('.comment-block')[1]!.find('.comment-block__action')
+    await del.trigger('click')
+    await del.trigger('click')
     await settle()
+    expect(sent.filter((s) => s.content.startsWith('mine.serv.ArticleServlet*207'))).toHaveLength(1)
     expect(w.findAll('.comment-block').map((b) => b.find('.comment-block__name').text())).toEqual(['王建国'])
   })
 
