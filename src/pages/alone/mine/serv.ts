@@ -1,6 +1,6 @@
 // The learning portal's one road to the platform server: server-class commands ("dlgclassrun"),
-// row lookups ("zelinsaid" 210) and the two record saves, each reply judged the same way; the
-// guest rules; the addresses of the portal's media.
+// row lookups ("zelinsaid" 210), each reply judged the same way (the two record saves are in
+// details/recordSave.ts); the guest rules; the addresses of the portal's media.
 //
 // Nothing here throws: a failed transport, a missing stored user or a reply without an envelope
 // come back as a failed `PortalReply`, so a page step simply ends on `!r.ok`.
@@ -10,11 +10,7 @@ import { GlobalVariable as GV } from '@/api/GlobalVariable'
 import type { ConditionJSON } from '@/api/protocol'
 import { ZelMenuBtn } from '@/classes/pub/CommandBar'
 import { Condition, QueryEntity } from '@/classes/pub/QueryEntity'
-import { CDataSet } from '@/classes/pub/CDataSet'
-import { Env } from '@/classes/pub/Env'
-import { Tools } from '@/classes/tools/Tools'
-import { dataTool } from '@/classes/tools/dataTool'
-import { getStorageSync, reLaunch, showModal, showToast } from '@/kit'
+import { getStorageSync, reLaunch, showModal } from '@/kit'
 import { LoginModule } from '@/store/login'
 import { resetSession } from '@/store/signOut'
 import { markSignedOut } from '@/pages/login/signOutMarker'
@@ -243,30 +239,6 @@ export async function signOut(): Promise<void> {
 /** The exam pages' answer to a lost session. */
 export function leaveOnLostSession(): Promise<void> {
   return signOut()
-}
-
-/* ---------------------------------------------------------------- records */
-
-/**
- * Saves a new record of a cell set with the given fields. Without a cell set the toast
- * "没有获取到对象定义" + code is shown and a failed reply answered.
- */
-export async function saveNewRecord(cellSet: string, fields: { [k: string]: string }): Promise<PortalReply> {
-  let cds: CDataSet
-  try {
-    cds = await Tools.getCell(cellSet)
-  } catch {
-    cds = new CDataSet()
-  }
-  if (!cds.ccells) {
-    void showToast({ title: '没有获取到对象定义' + cellSet, icon: 'none' })
-    return { ok: false, status: 'failed', id: null, message: '', data: undefined }
-  }
-  const env = new Env()
-  env.dsm = cds
-  const rec = dataTool.utils.createRecord(cds, env)
-  Object.assign(rec.data, fields)
-  return judged(() => ServApi.saveData(rec, cellSet, ''))
 }
 
 /* ---------------------------------------------------------------- media */
