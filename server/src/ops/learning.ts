@@ -255,7 +255,8 @@ export function registerMedia(store: Store, dataDir: string): void {
       const file = join(from, name)
       if (!statSync(file).isFile()) continue
       const stored = 'media-' + folder + '-' + name
-      if (add.run(folder, name, stored, statSync(file).size, 'admin', now()).changes) copyFileSync(file, join(dir, stored))
+      add.run(folder, name, stored, statSync(file).size, 'admin', now())
+      if (!existsSync(join(dir, stored))) copyFileSync(file, join(dir, stored))
     }
   }
 }
