@@ -41,11 +41,12 @@ function command(page: Page, content: string, env: object, name: string): Promis
   )
 }
 
+/** the points total as the my page shows it, once the page's own lookup has answered */
 async function points(page: Page): Promise<number> {
+  const answered = page.waitForResponse((r) => r.url().endsWith('/sysapi') && (r.request().postData() ?? '').includes('aid=MYINTEGRAL'))
   const my = await push(page, 'my/my')
-  await expect.poll(() => my.locator('.my-page__integral').innerText()).toMatch(/^\d+$/)
-  // the total arrives after the page shows its start value
-  await page.waitForTimeout(300)
+  const total = Number((await (await answered).json()).data.data.values[0]?.total_integral ?? 0)
+  await expect.poll(() => my.locator('.my-page__integral').innerText()).toBe(String(total))
   const n = Number(await my.locator('.my-page__integral').innerText())
   await page.goBack()
   await expect.poll(() => my.count()).toBe(0)
@@ -148,13 +149,15 @@ describe('learning portal: attachments, favourites, results and sign-out', () =>
     const exam = await push(page, 'exam/doExam', { makeUp: '1' })
     await exam.locator('.do-exam__paper').first().tap()
     await exam.locator('.answer-card').waitFor()
+    const handedIn = page.waitForResponse((r) => r.url().endsWith('/sysapi') && decodeURIComponent(r.request().postData() ?? '').includes('ExamServlet*202'))
     for (;;) {
       await exam.locator('.answer-card__option').first().tap()
       await exam.locator('.answer-card__buttons button', { hasText: '确定' }).tap()
       if (await exam.locator('.result-card').isVisible()) break
       await exam.locator('.answer-card__buttons button', { hasText: '下一题' }).tap()
     }
-    await page.waitForTimeout(500)
+    // the server refuses the second result of the paper
+    expect((await (await handedIn).json()).id).not.toBe(0)
     expect(await exam.locator('.result-card__line', { hasText: '积分' }).innerText()).toBe('积分：0')
     await phone.screenshot('learning-media-exam-again')
     await exam.locator('.result-card button', { hasText: '返回' }).tap()
