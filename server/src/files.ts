@@ -94,8 +94,11 @@ function maySee(user: UserJSON, h: Holder): boolean {
 export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
   const filesDir = () => join(ctx.dataDir, 'files')
 
+  // the client joins its base address and "/sysupd" plainly: "//sysupd" is the same service
+  const SYSUPD = ['/sysupd', '//sysupd']
+
   // fetch by address: /sysupd?updid=36&snkey=..&fjroot=..&fjname=..
-  app.get('/sysupd', (c) =>
+  app.on('GET', SYSUPD, (c) =>
     withFault(c, ctx.faults, '/sysupd', () => {
       const q = c.req.query()
       if (q.updid !== '36') return c.text(envelope(-1, '不支持的文件操作'), 400)
@@ -127,7 +130,7 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
     return c.body(readFileSync(join(filesDir(), row.stored)), 200, uploadHeaders(row.fname, { 'cache-control': 'no-cache' }))
   })
 
-  app.post('/sysupd', async (c) =>
+  app.on('POST', SYSUPD, async (c) =>
     withFault(c, ctx.faults, '/sysupd', async () => {
       const len = Number(c.req.header('content-length') ?? 0)
       if (len > MAX_UPLOAD + 64 * 1024) return c.text(envelope(-1, `文件超过大小限制(${MAX_UPLOAD / 1024 / 1024}MB)`), 413)

@@ -56,8 +56,8 @@ describe('daily practice', () => {
   it('hands out the questions of one type with every option unchosen, and refuses an unknown type', async () => {
     const r = await cmd('zhangwei', 'mine.serv.ExamServlet*201', { type: 'PT02' })
     expect(r.id).toBe(0)
-    expect(r.data.length).toBeGreaterThan(0)
-    for (const t of r.data) {
+    expect(r.data.data.length).toBeGreaterThan(0)
+    for (const t of r.data.data) {
       expect([0, 1, 2]).toContain(t.tit_type)
       expect(t.child.every((o: any) => o.check === 0)).toBe(true)
     }
@@ -65,7 +65,7 @@ describe('daily practice', () => {
   })
 
   it('grades the answers again: a record that claims every answer right earns only for the real ones, within the day\'s limit', async () => {
-    const topics = (await cmd('zhangwei', 'mine.serv.ExamServlet*201', { type: 'PT01' })).data
+    const topics = (await cmd('zhangwei', 'mine.serv.ExamServlet*201', { type: 'PT01' })).data.data
     const before = await totalOf('zhangwei')
     const wrongOne = new Set([topics[0].sid])
     const first = await cmd('zhangwei', 'mine.serv.ExamServlet*202', { test_paper_id: null, record: answers(topics, wrongOne) })
@@ -102,9 +102,26 @@ describe('exams', () => {
 
   it('an exam result counts only the paper\'s own questions', async () => {
     const exam = (await cmd('lina', 'mine.serv.ExamServlet*205', { paper_id: 'P2026' })).data
-    const practice = (await cmd('lina', 'mine.serv.ExamServlet*201', { type: 'PT03' })).data
+    const practice = (await cmd('lina', 'mine.serv.ExamServlet*201', { type: 'PT03' })).data.data
     const r = await cmd('lina', 'mine.serv.ExamServlet*202', { test_paper_id: exam.test_paper_id, record: [...answers(practice), ...answers(exam.data.slice(0, 2))] })
     expect(r.data).toMatchObject({ successNum: 2, integral: 4 })
+  })
+
+  it('takes one result per paper and user: the same paper sent again earns nothing more', async () => {
+    const exam = (await cmd('lina', 'mine.serv.ExamServlet*205', { paper_id: 'P2026' })).data
+    const record = answers(exam.data)
+    const first = await cmd('lina', 'mine.serv.ExamServlet*202', { test_paper_id: 'P2026', record })
+    expect(first.id).toBe(0)
+    expect(first.data.integral).toBeGreaterThan(0)
+    const total = await totalOf('lina')
+    const again = await cmd('lina', 'mine.serv.ExamServlet*202', { test_paper_id: 'P2026', record })
+    expect(again.id).not.toBe(0)
+    expect(await totalOf('lina')).toBe(total)
+    // another user, and another paper of the same user, are not held back by it
+    const zw = await cmd('zhangwei', 'mine.serv.ExamServlet*202', { test_paper_id: 'P2026', record })
+    expect(zw.data.integral).toBe(first.data.integral)
+    const makeUp = (await cmd('lina', 'mine.serv.ExamServlet*207', { paper_id: 'M2026' })).data
+    expect((await cmd('lina', 'mine.serv.ExamServlet*202', { test_paper_id: 'M2026', record: answers(makeUp.data) })).id).toBe(0)
   })
 
   it('without a signed-in user code the command reports a lost session', async () => {
@@ -115,17 +132,28 @@ describe('exams', () => {
 describe('login and browsing points', () => {
   it('a login point reaches the total and the year\'s points once a day, and the guest gets none', async () => {
     const total = await totalOf('admin')
-    const year = (await cmd('admin', 'mine.serv.RankServlet*201', { userId: 'admin', scm: 'C01' })).data.sum_year_integral
+    const year = (await cmd('admin', 'mine.serv.RankServlet*201', { userId: 'admin', scm: 'C01' })).data.data.sum_year_integral
     expect((await cmd('admin', 'mine.serv.ExamServlet*203', { type: 'login' })).data.integral).toBe(1)
     expect((await cmd('admin', 'mine.serv.ExamServlet*203', { type: 'login' })).data.integral).toBe(0)
     expect(await totalOf('admin')).toBe(total + 1)
-    expect((await cmd('admin', 'mine.serv.RankServlet*201', { userId: 'admin', scm: 'C01' })).data.sum_year_integral).toBe(year + 1)
+    expect((await cmd('admin', 'mine.serv.RankServlet*201', { userId: 'admin', scm: 'C01' })).data.data.sum_year_integral).toBe(year + 1)
     await cmd('portal', 'mine.serv.ExamServlet*203', { type: 'login' })
     expect(await totalOf('portal')).toBeUndefined()
   })
 
+  it('the reading and watching rules the article page reads agree with the rules points are given by', async () => {
+    const page = await lookup('zhangwei', 'INTEGRALRULE')
+    const given = await lookup('zhangwei', 'GETINTEGRULE')
+    expect(page.map((r) => r.type).sort()).toEqual(['browse_articles', 'browse_video', 'login'])
+    for (const r of page) {
+      const g = given.find((x) => x.type === r.type)
+      expect(g, r.type).toBeDefined()
+      expect([Number(g!.fraction), Number(g!.upper_limit), Number(g!.duration) || 0], r.type).toEqual([Number(r.fraction), Number(r.upper_limit), Number(r.duration) || 0])
+    }
+  })
+
   it('practice points show once in the points history', async () => {
-    const topics = (await cmd('lina', 'mine.serv.ExamServlet*201', { type: 'PT02' })).data
+    const topics = (await cmd('lina', 'mine.serv.ExamServlet*201', { type: 'PT02' })).data.data
     const before = await totalOf('lina')
     const got = (await cmd('lina', 'mine.serv.ExamServlet*202', { test_paper_id: null, record: answers(topics) })).data.integral
     expect(got).toBeGreaterThan(0)
@@ -155,7 +183,7 @@ describe('user information', () => {
 
 describe('ranks', () => {
   it('ranks within the group and the company, shared ranks for equal points, top ten in order', async () => {
-    const r = (await cmd('zhangwei', 'mine.serv.RankServlet*201', { userId: 'zhangwei', scm: 'C02' })).data
+    const r = (await cmd('zhangwei', 'mine.serv.RankServlet*201', { userId: 'zhangwei', scm: 'C02' })).data.data
     // all time from the seed ledger: 22 of last year and 64 of this one
     expect(r.sum_integral).toBe(86)
     expect(r.jt_ten_list).toHaveLength(10)
@@ -167,11 +195,11 @@ describe('ranks', () => {
   })
 
   it('an empty company falls back to the user\'s own, and new points move the year rank', async () => {
-    const before = (await cmd('zhangwei', 'mine.serv.RankServlet*201', { userId: 'zhangwei', scm: '' })).data
+    const before = (await cmd('zhangwei', 'mine.serv.RankServlet*201', { userId: 'zhangwei', scm: '' })).data.data
     expect(before.scm_renk).toBe(2)
-    const topics = (await cmd('zhangwei', 'mine.serv.ExamServlet*201', { type: 'PT01' })).data
+    const topics = (await cmd('zhangwei', 'mine.serv.ExamServlet*201', { type: 'PT01' })).data.data
     const got = (await cmd('zhangwei', 'mine.serv.ExamServlet*202', { test_paper_id: null, record: answers(topics) })).data.integral
-    const after = (await cmd('zhangwei', 'mine.serv.RankServlet*201', { userId: 'zhangwei', scm: 'C02' })).data
+    const after = (await cmd('zhangwei', 'mine.serv.RankServlet*201', { userId: 'zhangwei', scm: 'C02' })).data.data
     expect(after.sum_year_integral).toBe(before.sum_year_integral + got)
     expect(after.sum_integral).toBe(before.sum_integral + got)
   })

@@ -167,6 +167,12 @@ function paperReply(store: Store, lookup: 'GETTESTPAPER' | 'GETMAKEUP', form: Fo
   return ok({ data, title: paper.title, test_paper_id: paper.sid, time: Number(paper.time) || 0 })
 }
 
+/** Who has handed in which paper; made on first use, so a rebuilt database gets it back. */
+function results(store: Store): void {
+  store.db.exec(`CREATE TABLE IF NOT EXISTS learning_exam_results (usercode TEXT NOT NULL, paper_id TEXT NOT NULL, at TEXT NOT NULL,
+    PRIMARY KEY (usercode, paper_id))`)
+}
+
 /* ------------------------------------------------------------------ ranks */
 
 interface Standing {
@@ -308,7 +314,8 @@ export const commands: Record<string, Handler> = {
     const type = text(args(form).type)
     const known = store.db.prepare(`SELECT 1 FROM ${mustTable(store, 'PROBLEM_TYPE')} WHERE sid = ?`).get(type)
     if (!known) return fail('题目类型不存在')
-    return ok(topicsWhere(store, 'ptype', type).slice(0, GROUP_SIZE).map(topicJSON))
+    // the topic list sits in the reply's `data`, as the paper commands give theirs
+    return ok({ data: topicsWhere(store, 'ptype', type).slice(0, GROUP_SIZE).map(topicJSON) })
   },
 
   // the result of a practice group or an exam: points for the answers the bank finds right
@@ -323,6 +330,11 @@ export const commands: Record<string, Handler> = {
       ruleType = 'exam'
     }
     const right = rightAnswers(store, rec.record, allowed)
+    if (!paper) return ok({ integral: award(store, user!, ruleType, right), successNum: right })
+    // one result per paper and user: a result sent again (a second tap, a retake) earns nothing more
+    results(store)
+    const first = store.db.prepare('INSERT OR IGNORE INTO learning_exam_results VALUES (?, ?, ?)').run(user!.userCode, paper, now()).changes > 0
+    if (!first) return fail('本试卷已提交过成绩')
     return ok({ integral: award(store, user!, ruleType, right), successNum: right })
   },
 
@@ -381,14 +393,16 @@ export const commands: Record<string, Handler> = {
     const year = view(standings(store, now().slice(0, 4)), who, scm)
     const all = view(standings(store, null), who, scm)
     return ok({
-      sum_year_integral: year.sum,
-      jt_year_renk: year.jt,
-      scm_year_renk: year.scm,
-      jt_year_ten_list: year.ten,
-      sum_integral: all.sum,
-      jt_renk: all.jt,
-      scm_renk: all.scm,
-      jt_ten_list: all.ten,
+      data: {
+        sum_year_integral: year.sum,
+        jt_year_renk: year.jt,
+        scm_year_renk: year.scm,
+        jt_year_ten_list: year.ten,
+        sum_integral: all.sum,
+        jt_renk: all.jt,
+        scm_renk: all.scm,
+        jt_ten_list: all.ten,
+      },
     })
   },
 }

@@ -116,15 +116,15 @@ describe('article commands', () => {
     const one = await lookup('zhangwei', 'ALLARTICLEL', [c('sid', 'WZ0003')])
     expect(one.data.data.values[0].pageviews).toBe(9)
     const hist = await cmd('zhangwei', 'mine.serv.ArticleServlet*208', { type: '1', currPage: 1 }, '收藏或历史记录')
-    expect(hist.data.values.map((v: { sid: string }) => v.sid)).toEqual(['WZ0003'])
+    expect(hist.data.data.values.map((v: { sid: string }) => v.sid)).toEqual(['WZ0003'])
   })
 
   it('recommends only recommended articles, public ones for a guest, searchable by title', async () => {
-    const staff = (await cmd('zhangwei', 'mine.serv.ArticleServlet*211', { currPage: 1, title: '' })).data
+    const staff = (await cmd('zhangwei', 'mine.serv.ArticleServlet*211', { currPage: 1, title: '' })).data.data
     expect(staff.values.map((v: { sid: string }) => v.sid)).toContain('WZ0006')
-    const guest = (await cmd('portal', 'mine.serv.ArticleServlet*211', { currPage: 1, title: '' })).data
+    const guest = (await cmd('portal', 'mine.serv.ArticleServlet*211', { currPage: 1, title: '' })).data.data
     expect(guest.values.map((v: { sid: string }) => v.sid)).not.toContain('WZ0006')
-    const found = (await cmd('zhangwei', 'mine.serv.ArticleServlet*211', { currPage: 1, title: '100%' })).data
+    const found = (await cmd('zhangwei', 'mine.serv.ArticleServlet*211', { currPage: 1, title: '100%' })).data.data
     expect(found.values).toEqual([])
   })
 
@@ -140,5 +140,29 @@ describe('portal media', () => {
     expect(r.headers.get('content-type')).toBe('image/png')
     expect((await web.fetch(base + 'mydoc/db_01/WZ0004/safety.mp4_tb.png')).status).toBe(200)
     expect((await web.fetch(base + 'mydoc/db_01/..%2f..%2flookups%2flearning.json')).status).toBe(404)
+  })
+
+  it('serves the attachments through the file service, at "/sysupd" and at the joined "//sysupd", to a signed-in session', async () => {
+    const snkey = (await sysapi({ apiId: 'login', usercode: 'zhangwei', pwd: Buffer.from('zhang123').toString('base64') })).data.snkey as string
+    const at = (path: string, root: string, name: string, key = snkey) =>
+      fetch(base.replace(/\/$/, '') + path + '?snkey=' + encodeURIComponent(key) + '&fjroot=' + root + '&updid=36&fjname=' + encodeURIComponent(name))
+    for (const path of ['/sysupd', '//sysupd']) {
+      const pic = await at(path, 'WD0011', 'tuogun.png')
+      expect([path, pic.status, pic.headers.get('content-type')]).toEqual([path, 200, 'image/png'])
+      expect(new Uint8Array(await pic.arrayBuffer()).slice(1, 4)).toEqual(new TextEncoder().encode('PNG'))
+      const clip = await at(path, 'WD0012', 'tuogun.mp4')
+      expect([path, clip.status, clip.headers.get('content-type')]).toEqual([path, 200, 'video/mp4'])
+      // an article picture, as the favourites show it
+      expect((await at(path, 'WZ0001', 'n1.png')).status).toBe(200)
+      expect((await at(path, 'WD0011', 'tuogun.png', 'forged')).status).not.toBe(200)
+    }
+    // the upload and delete side answers at the joined address too (here: refused for want of a session)
+    const del = await fetch(base + '/sysupd', { method: 'POST', body: new URLSearchParams({ updid: '34', snkey: 'forged', fjroot: 'WD0011', fjname: 'tuogun.png' }) })
+    expect(del.status).not.toBe(404)
+    expect((await del.json()).id).toBe(-2)
+    // a rebuilt database serves them again
+    await fetch(base + '__test/reset', { method: 'POST' })
+    const again = (await sysapi({ apiId: 'login', usercode: 'zhangwei', pwd: Buffer.from('zhang123').toString('base64') })).data.snkey as string
+    expect((await at('//sysupd', 'WD0011', 'tuogun.png', again)).status).toBe(200)
   })
 })

@@ -6,7 +6,7 @@
 // "/mydoc/db_01/<folder>/<name>"; the client joins its base and "/mydoc" plainly, so the doubled
 // slash form "//mydoc/..." is taken too.
 import type { Hono } from 'hono'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { UserJSON } from '../../../src/api/protocol.js'
@@ -202,13 +202,10 @@ const article208: Handler = (store, form, user) => {
   const kind = text(a.type) === '1' ? 'history' : 'favourite'
   const page = pageNo(a.currPage)
   marks(store)
-  const rows = store.db
-    .prepare(
-      `SELECT a.* FROM learning_marks m JOIN ${lookupTable(store, 'ALLARTICLEL')} a ON a.sid = m.target
-       WHERE m.kind = ? AND m.usercode = ? ORDER BY m.at DESC LIMIT ? OFFSET ?`,
-    )
-    .all(kind, me, PAGE, (page - 1) * PAGE) as Row[]
-  return ok({ values: rows.map(strip), page: { total: rows.length, pageSize: PAGE } })
+  const from = `FROM learning_marks m JOIN ${lookupTable(store, 'ALLARTICLEL')} a ON a.sid = m.target WHERE m.kind = ? AND m.usercode = ?`
+  const total = (store.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(kind, me) as { n: number }).n
+  const rows = store.db.prepare(`SELECT a.* ${from} ORDER BY m.at DESC, m.rowid DESC LIMIT ? OFFSET ?`).all(kind, me, PAGE, (page - 1) * PAGE) as Row[]
+  return ok({ data: { values: rows.map(strip), page: { total, index: 0, currPage: page, pageSize: PAGE } } })
 }
 
 const recommended: Handler = (store, form, user) => {
@@ -221,7 +218,7 @@ const recommended: Handler = (store, form, user) => {
   const params = title ? ['%' + title.replace(/[\\%_]/g, (c) => '\\' + c) + '%'] : []
   const total = (store.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE ${where}`).get(...params) as { n: number }).n
   const rows = store.db.prepare(`SELECT * FROM ${t} WHERE ${where} ORDER BY mkdate DESC, _rid LIMIT ? OFFSET ?`).all(...params, PAGE, (page - 1) * PAGE) as Row[]
-  return ok({ values: rows.map(strip), page: { total, index: 0, currPage: page, pageSize: PAGE } })
+  return ok({ data: { values: rows.map(strip), page: { total, index: 0, currPage: page, pageSize: PAGE } } })
 }
 
 /** the guest account carries the highest attribute */
@@ -243,7 +240,37 @@ export const commands: Record<string, Handler> = {
 
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp', '.mp4': 'video/mp4' }
 
-export function mount(app: Hono<Env>, _ctx: AppContext): void {
+/**
+ * The portal's attachments are also files of the file service, as on the platform: a question's
+ * pictures and videos and the favourites' pictures are fetched through "/sysupd" by folder and
+ * name. Runs again after each rebuild of the database (which empties the stored files).
+ */
+export function registerMedia(store: Store, dataDir: string): void {
+  const dir = join(dataDir, 'files')
+  mkdirSync(dir, { recursive: true })
+  const add = store.db.prepare('INSERT OR IGNORE INTO files (fj_root, fname, stored, size, owner, created) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const folder of readdirSync(MEDIA_DIR)) {
+    const from = join(MEDIA_DIR, folder)
+    if (!statSync(from).isDirectory()) continue
+    for (const name of readdirSync(from)) {
+      const file = join(from, name)
+      if (!statSync(file).isFile()) continue
+      const stored = 'media-' + folder + '-' + name
+      add.run(folder, name, stored, statSync(file).size, 'admin', now())
+      if (!existsSync(join(dir, stored))) copyFileSync(file, join(dir, stored))
+    }
+  }
+}
+
+export function mount(app: Hono<Env>, ctx: AppContext): void {
+  const store = ctx.store
+  registerMedia(store, ctx.dataDir)
+  const reset = store.reset.bind(store)
+  store.reset = () => {
+    reset()
+    registerMedia(store, ctx.dataDir)
+  }
+
   app.get('*', async (c, next) => {
     const m = /^\/+mydoc\/db_01\/(.+)$/.exec(new URL(c.req.url).pathname)
     if (!m) return next()

@@ -17,6 +17,8 @@ import {
   isOfficial,
   isVideoLink,
   judge,
+  leaveOnLostSession,
+  signOut,
   lookupCont,
   pageCount,
   sendCommand,
@@ -24,6 +26,9 @@ import {
   staffOnly,
   videoThumbUrl,
 } from './serv'
+import { LoginModule, toUser } from '@/store/login'
+import { InsAidModule } from '@/store/insaid'
+import { wasSignedOut } from '@/pages/login/signOutMarker'
 
 const modal = vi.hoisted(() => ({ confirm: false }))
 const relaunched = vi.hoisted(() => [] as string[])
@@ -186,11 +191,22 @@ describe('guest rules', () => {
     expect(relaunched).toEqual([])
   })
 
-  it('confirm leaves an empty local store and opens the sign-in page', async () => {
+  it.each([
+    ['the guest refusal confirmed', () => ((modal.confirm = true), guestRefusal())],
+    ['a lost session of the exam pages', () => leaveOnLostSession()],
+    ['the sign-out', () => signOut()],
+  ])('%s ends the session in the local store and in memory and opens the sign-in page', async (_what, run) => {
+    const login = LoginModule()
+    login.setUser(toUser({ userCode: 'zhangwei', userName: '张伟', attr: 3, deptInfo: { deptCode: '', deptName: '', cmcCode: '' }, gwCode: '' }))
+    login.setState(true)
+    login.setSnKey('K1')
     setStorageSync('userType', 'Tourist')
-    modal.confirm = true
-    expect(await guestRefusal()).toBe(true)
+    InsAidModule().SET_AID_INFOS({ key: 'KEY_MYSORG', value: { title: 'x' } as never })
+    await run()
     expect(storageKeys()).toEqual([])
+    expect([login.loginState, login.user.userCode, login.snkey]).toEqual([false, '', ''])
+    expect(InsAidModule().aidInfos).toEqual({})
+    expect(wasSignedOut()).toBe(true)
     expect(relaunched).toEqual(['/pages/login/login'])
   })
 

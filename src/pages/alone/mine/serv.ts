@@ -1,6 +1,6 @@
 // The learning portal's one road to the platform server: server-class commands ("dlgclassrun"),
-// row lookups ("zelinsaid" 210) and the two record saves, each reply judged the same way; the
-// guest rules; the addresses of the portal's media.
+// row lookups ("zelinsaid" 210), each reply judged the same way (the two record saves are in
+// details/recordSave.ts); the guest rules; the addresses of the portal's media.
 //
 // Nothing here throws: a failed transport, a missing stored user or a reply without an envelope
 // come back as a failed `PortalReply`, so a page step simply ends on `!r.ok`.
@@ -10,12 +10,10 @@ import { GlobalVariable as GV } from '@/api/GlobalVariable'
 import type { ConditionJSON } from '@/api/protocol'
 import { ZelMenuBtn } from '@/classes/pub/CommandBar'
 import { Condition, QueryEntity } from '@/classes/pub/QueryEntity'
-import { CDataSet } from '@/classes/pub/CDataSet'
-import { Env } from '@/classes/pub/Env'
-import { Tools } from '@/classes/tools/Tools'
-import { dataTool } from '@/classes/tools/dataTool'
-import { clearStorageSync, getStorageSync, reLaunch, showModal, showToast } from '@/kit'
+import { getStorageSync, reLaunch, showModal } from '@/kit'
 import { LoginModule } from '@/store/login'
+import { resetSession } from '@/store/signOut'
+import { markSignedOut } from '@/pages/login/signOutMarker'
 
 /* ---------------------------------------------------------------- replies */
 
@@ -213,13 +211,10 @@ export function isOfficial(): boolean {
   return getStorageSync('userType') === 'Official'
 }
 
-/** Confirm empties the local store and goes to the sign-in page; answers whether it was confirmed. */
+/** Confirm signs the guest out and goes to the sign-in page; answers whether it was confirmed. */
 export async function guestRefusal(): Promise<boolean> {
   const r = await showModal({ title: GUEST_TITLE, content: GUEST_TEXT, confirmText: '登陆' })
-  if (r.confirm) {
-    clearStorageSync()
-    await reLaunch({ url: '/pages/login/login' }).catch(() => undefined)
-  }
+  if (r.confirm) await signOut()
   return r.confirm
 }
 
@@ -229,34 +224,21 @@ export async function staffOnly(action: () => unknown): Promise<void> {
   else await action()
 }
 
-/** The exam pages' answer to a lost session: an empty local store and the sign-in page. */
-export async function leaveOnLostSession(): Promise<void> {
-  clearStorageSync()
-  await reLaunch({ url: '/pages/login/login' }).catch(() => undefined)
-}
-
-/* ---------------------------------------------------------------- records */
+export const LOGIN_PAGE = '/pages/login/login'
 
 /**
- * Saves a new record of a cell set with the given fields. Without a cell set the toast
- * "没有获取到对象定义" + code is shown and a failed reply answered.
+ * The portal's sign-out and forced exits: the session reset the personal tab uses (local store,
+ * session in memory, lookup rows), then the sign-in page alone.
  */
-export async function saveNewRecord(cellSet: string, fields: { [k: string]: string }): Promise<PortalReply> {
-  let cds: CDataSet
-  try {
-    cds = await Tools.getCell(cellSet)
-  } catch {
-    cds = new CDataSet()
-  }
-  if (!cds.ccells) {
-    void showToast({ title: '没有获取到对象定义' + cellSet, icon: 'none' })
-    return { ok: false, status: 'failed', id: null, message: '', data: undefined }
-  }
-  const env = new Env()
-  env.dsm = cds
-  const rec = dataTool.utils.createRecord(cds, env)
-  Object.assign(rec.data, fields)
-  return judged(() => ServApi.saveData(rec, cellSet, ''))
+export async function signOut(): Promise<void> {
+  resetSession()
+  markSignedOut()
+  await reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
+}
+
+/** The exam pages' answer to a lost session. */
+export function leaveOnLostSession(): Promise<void> {
+  return signOut()
 }
 
 /* ---------------------------------------------------------------- media */

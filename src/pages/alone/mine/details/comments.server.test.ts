@@ -36,6 +36,7 @@ type Mods = {
   comment: typeof import('./comment.vue')
   all: typeof import('./allComment.vue')
   reply: typeof import('./reply.vue')
+  ask: typeof import('../askAnswer/askAnswerAdd.vue')
 }
 let m: Mods
 const local = useLocalServer(async () => {
@@ -48,6 +49,7 @@ const local = useLocalServer(async () => {
     comment: await import('./comment.vue'),
     all: await import('./allComment.vue'),
     reply: await import('./reply.vue'),
+    ask: await import('../askAnswer/askAnswerAdd.vue'),
   }
 })
 
@@ -126,6 +128,48 @@ describe('writing', () => {
     expect(sent).toMatchObject({ article_id: 'WZ0002', user_id: 'lina', content: '' })
     for (const k of ['parent_comment_id', 'reply_comment_id', 'parent_comment_user_id', 'reply_comment_user_id']) expect(sent[k] ?? '').toBe('')
     expect(kit.backs).toBe(0)
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['a comment', 'comment', { sid: 'WZ0002' }, '评论成功'],
+    ['a question', 'ask', { type_sid: 'LX20080022' }, '提问成功'],
+  ] as const)('%s published before its cell set has arrived waits for it and is saved once', async (_what, page, query, done) => {
+    await signIn('lina', 'li123')
+    await local.fault({ apiId: 'cellparams', kind: 'delay', ms: 400, times: 1 })
+    const saves: { sid: unknown; c_state: unknown }[] = []
+    const real = m.api.ServApi.saveData.bind(m.api.ServApi)
+    vi.spyOn(m.api.ServApi, 'saveData').mockImplementation((rec, pcell, buid) => {
+      saves.push({ sid: (rec as { data: { sid?: unknown } }).data.sid, c_state: (rec as { c_state?: unknown }).c_state })
+      return real(rec, pcell, buid)
+    })
+    const w = mount(m[page].default as never, { global: { stubs } })
+    kit.load?.(query)
+    await flushPromises()
+    const [first] = w.findAll('textarea')
+    await first!.setValue('托辊异响先查轴承吗？')
+    // the second tap comes while the first waits: it is ignored
+    await w.find('button').trigger('click')
+    await w.find('button').trigger('click')
+    expect(saves).toEqual([])
+    await vi.waitFor(() => expect(kit.toasts).toEqual([done]), { timeout: 3000 })
+    expect(saves).toHaveLength(1)
+    expect(saves[0]!.c_state).not.toBe(0)
+    vi.restoreAllMocks()
+  })
+
+  it('without a cell set nothing is sent: the toast names the set', async () => {
+    await signIn('lina', 'li123')
+    await local.fault({ apiId: 'cellparams', kind: 'drop', times: 1 })
+    const save = vi.spyOn(m.api.ServApi, 'saveData')
+    const w = mount(m.comment.default, { global: { stubs } })
+    kit.load?.({ sid: 'WZ0002' })
+    await w.find('textarea').setValue('好')
+    await w.find('button').trigger('click')
+    await vi.waitFor(() => expect(kit.toasts).toEqual(['没有获取到对象定义B0000001']))
+    expect(save).not.toHaveBeenCalled()
+    expect(w.find('button').attributes('disabled')).toBeUndefined()
+    expect(w.find('textarea').element.value).toBe('好')
     vi.restoreAllMocks()
   })
 

@@ -48,6 +48,19 @@ export async function likeComment(row: CommentRow): Promise<void> {
   if (!r.ok) flipLike(row)
 }
 
+const deleting = new Set<string>()
+
+/** Deletes an own comment; a tap while its deletion runs is ignored. Answers whether it went. */
+export async function deleteComment(row: Pick<CommentRow, 'sid'>): Promise<boolean> {
+  if (deleting.has(row.sid)) return false
+  deleting.add(row.sid)
+  try {
+    return (await sendCommand(CMD.commentDelete, { comm_id: row.sid })).ok
+  } finally {
+    deleting.delete(row.sid)
+  }
+}
+
 /** "赞" for a comment nobody likes yet, the count otherwise. */
 export function likeLabel(row: Pick<CommentRow, 'praise_num'>): string {
   const n = Number(row.praise_num) || 0

@@ -103,12 +103,12 @@ describe('the article page', () => {
     expect(w.find('.article-page__title').text()).toBe('集团召开2024年安全生产工作会议')
     expect(w.find('.article-page__content strong').text()).toBe('压实责任')
     expect(likeText(w)).toContain('5')
-    const blocks = w.findAll('.comment')
-    expect(blocks.map((b) => b.find('.comment__name').text())).toEqual(['王建国', '李娜'])
+    const blocks = w.findAll('.comment-block')
+    expect(blocks.map((b) => b.find('.comment-block__name').text())).toEqual(['王建国', '李娜'])
     expect(blocks[0]!.text()).toContain('置顶')
-    expect(blocks[0]!.find('.comment__more').text()).toBe('共3条回复>')
-    expect(blocks[0]!.findAll('.comment__act').map((a) => a.text())).toEqual(['回复'])
-    expect(blocks[1]!.findAll('.comment__act').map((a) => a.text())).toEqual(['删除'])
+    expect(blocks[0]!.find('.comment-block__more').text()).toBe('共3条回复>')
+    expect(blocks[0]!.findAll('.comment-block__action').map((a) => a.text())).toEqual(['回复'])
+    expect(blocks[1]!.findAll('.comment-block__action').map((a) => a.text())).toEqual(['删除'])
     expect(w.find('.van-badge').text()).toBe('5')
     expect(sent.filter((s) => s.content.startsWith('mine.serv.ArticleServlet*206'))).toEqual([
       { content: 'mine.serv.ArticleServlet*206;0;0', env: { article_id: 'WZ0001' } },
@@ -130,11 +130,32 @@ describe('the article page', () => {
     expect(w.vm.my_favorites).toBe(0)
   })
 
-  it('deletes an own comment and reloads page 1', async () => {
+  it('likes a comment through the shared block: at once, kept when taken, undone when refused', async () => {
     const w = await open('WZ0001')
-    await w.findAll('.comment')[1]!.find('.comment__act').trigger('click')
+    const like = () => w.findAll('.comment-block')[0]!.find('.comment-block__like')
+    const before = Number(like().find('.comment-block__like-text').text()) || 0
+    await like().trigger('click')
+    expect(like().classes()).toContain('comment-block__like--on')
+    expect(like().find('.comment-block__like-text').text()).toBe(String(before + 1))
     await settle()
-    expect(w.findAll('.comment').map((b) => b.find('.comment__name').text())).toEqual(['王建国'])
+    expect(like().find('.comment-block__like-text').text()).toBe(String(before + 1))
+    await local.fault({ apiId: 'dlgclassrun', kind: 'refuse', times: 1 })
+    await like().trigger('click')
+    expect(like().classes()).not.toContain('comment-block__like--on')
+    await settle()
+    expect(like().classes()).toContain('comment-block__like--on')
+    expect(like().find('.comment-block__like-text').text()).toBe(String(before + 1))
+  })
+
+  it('deletes an own comment once, however often it is tapped meanwhile, and reloads page 1', async () => {
+    const w = await open('WZ0001')
+    const sent = commands()
+    const del = w.findAll('.comment-block')[1]!.find('.comment-block__action')
+    await del.trigger('click')
+    await del.trigger('click')
+    await settle()
+    expect(sent.filter((s) => s.content.startsWith('mine.serv.ArticleServlet*207'))).toHaveLength(1)
+    expect(w.findAll('.comment-block').map((b) => b.find('.comment-block__name').text())).toEqual(['王建国'])
   })
 
   it('opens the comment page for staff and refuses a guest', async () => {

@@ -23,8 +23,22 @@ export async function loadCellSet(code: string): Promise<CDataSet> {
   return cds
 }
 
-/** A new record of the set (its own defaults) with the page's fields, saved with an empty business id. */
+/**
+ * The page's cell set, asked for when the page opens: `get` waits for the reply, so a tap before
+ * it has arrived saves with the set rather than without it.
+ */
+export function cellSetOf(code: string): { get(): Promise<CDataSet> } {
+  const pending = loadCellSet(code)
+  return { get: () => pending }
+}
+
+/**
+ * A new record of the set (its own defaults) with the page's fields, saved with an empty business
+ * id. Without the set's cells nothing is sent (such a record has no key and no state): the
+ * failure's message names the set, for the page to show.
+ */
 export async function saveNew(cds: CDataSet, code: string, fields: { [k: string]: string }): Promise<PortalReply> {
+  if (!cds.ccells?.cels?.length) return { ok: false, status: 'failed', id: null, message: '没有获取到对象定义' + code, data: undefined }
   const rec = dataTool.utils.createRecord(cds, new Env())
   Object.assign(rec.data, fields)
   try {

@@ -34,6 +34,9 @@ type Mods = {
   api: typeof import('@/api/ZELUtil')
   tools: typeof import('@/classes/tools/Tools')
   page: typeof import('./index.vue')
+  serv: typeof import('../serv')
+  kit: typeof import('@/kit')
+  marker: typeof import('@/pages/login/signOutMarker')
 }
 let m: Mods
 const local = useLocalServer(async () => {
@@ -44,6 +47,9 @@ const local = useLocalServer(async () => {
     api: await import('@/api/ZELUtil'),
     tools: await import('@/classes/tools/Tools'),
     page: await import('./index.vue'),
+    serv: await import('../serv'),
+    kit: await import('@/kit'),
+    marker: await import('@/pages/login/signOutMarker'),
   }
 })
 
@@ -111,6 +117,7 @@ beforeEach(async () => {
   m.pinia.setActivePinia(m.pinia.createPinia())
   kit.platform = 'ios'
   kit.toasts.length = 0
+  m.marker.resetSignOutMarker()
 })
 
 describe('the portal home', () => {
@@ -193,6 +200,25 @@ describe('the portal home', () => {
     await vi.waitFor(() => expect(kit.toasts).toEqual(['链接服务失败']))
     expect(w.find('.stub-news').exists()).toBe(false)
     expect(w.find('.m-mine-bar').exists()).toBe(true)
+  })
+
+  it('opened again after a sign-out of this run (the browser\'s back) opens the sign-in page and signs nobody in', async () => {
+    storeStaff('zhangwei', '张伟')
+    const relaunch = vi.spyOn(m.kit, 'reLaunch').mockResolvedValue({ errMsg: 'reLaunch:ok' })
+    await m.serv.signOut()
+    expect(relaunch).toHaveBeenLastCalledWith({ url: '/pages/login/login' })
+    relaunch.mockClear()
+    const s = spy()
+    kit.query = {}
+    const w = mount(m.page.default, { global: { stubs } })
+    kit.show!()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(relaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    expect(s.outlogin).toEqual([])
+    expect(m.login.LoginModule().loginState).toBe(false)
+    expect(m.storage.getStorageSync('user')).toBe('')
+    expect(w.find('.stub-news').exists()).toBe(false)
   })
 
   it('runs the update check on Android only, on every show', async () => {

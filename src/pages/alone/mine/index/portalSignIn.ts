@@ -36,7 +36,8 @@ export async function signIn(user: User): Promise<boolean> {
     void showToast({ title: '链接服务失败', icon: 'none' })
     return false
   }
-  if (Number(body.id) === -1) {
+  // only 0 signs in: a refusal (-1), a lost session (-2) or any other id is shown, not taken
+  if (Number(body.id) !== 0) {
     void showToast({ title: String(body.message ?? ''), icon: 'none' })
     return false
   }

@@ -163,6 +163,23 @@ describe('my page', () => {
     expect(vm.mdInfo).toBe(true)
   })
 
+  it('saves the information once while a save runs, and a lost connection says so and keeps the dialog', async () => {
+    await signIn('lina', 'li123')
+    const w = await openMy()
+    const vm = w.vm as any
+    vm.mdInfo = true
+    vm.myInfo.tel = '13911113333'
+    const sent = vi.spyOn(m.api.ServApi, 'getDlgRunClass')
+    await Promise.all([vm.execPerInf(), vm.execPerInf()])
+    expect(sent).toHaveBeenCalledOnce()
+    expect(kit.toasts).toEqual(['信息保存成功'])
+    vm.mdInfo = true
+    await local.fault({ apiId: 'dlgclassrun', kind: 'drop', times: 1 })
+    await vm.execPerInf()
+    expect(kit.toasts[1]).toBe('链接服务失败')
+    expect([vm.mdInfo, vm.canExec, vm.myInfo.tel]).toEqual([true, false, '13911113333'])
+  })
+
   it('opens the rank page with the user and the company', async () => {
     await signIn('zhangwei', 'zhang123')
     const w = await openMy()

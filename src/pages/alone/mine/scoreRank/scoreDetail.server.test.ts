@@ -78,22 +78,49 @@ describe('the points history', () => {
 })
 
 describe('the favourites page', () => {
-  it('opens empty; a pull-down leaves it empty; the bottom adds the article rows', async () => {
+  const command = (content: string, env: object, name: string) =>
+    m.api.ServApi.getDlgRunClass(JSON.stringify(env), JSON.stringify({ cmd: 'DLG', name, dlgType: 'D', dlgCont: content + ';0;0' }))
+  const sids = (w: { vm: { articleData: { sid: string }[] } }) => w.vm.articleData.map((c) => c.sid)
+
+  it('shows the user’s own favourites, pages to the end without a row twice, and a pull-down starts again', async () => {
+    // twelve favourites of zhangwei, one of lina
+    const mine = ['WZ0001', 'WZ0002', 'WZ0003', 'WZ0004', 'WZ0005', 'WZ0006', 'WZ0007', 'WZ0008', 'WZ0009', 'WZ0010', 'WZ0011', 'WZ0012']
+    for (const sid of mine) expect((await command('mine.serv.ArticleServlet*204', { article_id: sid }, '文章收藏')).data.id).toBe(0)
+    await m.api.ServApi.login({ userCode: 'lina', password: 'li123' })
+    m.storage.setStorageSync('user', JSON.stringify({ userCode: 'lina', userName: '', attr: 3, deptInfo: {}, gwCode: '' }))
+    await command('mine.serv.ArticleServlet*204', { article_id: 'WZ0020' }, '文章收藏')
+    m.storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '', attr: 3, deptInfo: {}, gwCode: '' }))
+    await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' })
+
     kit.query = { type: '0', title: '我的收藏' }
     const w = mount(m.fav.default, { global: { stubs: { globalNavBar: true } } })
     await settle()
-    expect(w.vm.articleData).toEqual([])
-    await w.vm.onRefresh()
-    expect(w.vm.articleData).toEqual([])
+    expect(sids(w)).toHaveLength(10)
+    expect(w.vm.noNextPage).toBe(false)
+    // the bottom fires while it stays in view: one page comes, once
+    await Promise.all([w.vm.onBottom(), w.vm.onBottom(), w.vm.onBottom()])
+    expect(sids(w).sort()).toEqual([...mine].sort())
+    // a short page is the last: further bottoms ask for nothing
+    expect(w.vm.noNextPage).toBe(true)
+    const sent = vi.spyOn(m.api.ServApi, 'getDlgRunClass')
     await w.vm.onBottom()
-    expect(w.vm.articleData.length).toBe(10)
+    await w.vm.onBottom()
+    expect(sent).not.toHaveBeenCalled()
+    expect(sids(w)).toHaveLength(12)
     expect(w.vm.currPage).toBe(2)
+    expect(w.text()).toContain('-----我是有底线的-----')
+    sent.mockRestore()
+    await w.vm.onRefresh()
+    expect(sids(w)).toHaveLength(10)
+    expect(w.vm.noNextPage).toBe(false)
   })
 
   it('pauses the video that played last when another starts, and counts a view per start', async () => {
+    // the reading history holds two video articles
+    await command('mine.serv.ArticleServlet*206', { article_id: 'WZ0004' }, '修改文章浏览量')
+    await command('mine.serv.ArticleServlet*206', { article_id: 'WZ0005' }, '修改文章浏览量')
     kit.query = { type: '1', title: '历史浏览' }
     const w = mount(m.fav.default, { global: { stubs: { globalNavBar: true } }, attachTo: document.body })
-    await w.vm.onBottom()
     await settle()
     const videos = w.findAll('video')
     expect(videos.length).toBe(2)
