@@ -34,11 +34,14 @@ export function mountMisc(app: Hono<Env>, ctx: AppContext): void {
       if (taken(code)) return c.text('1')
       // the registrant signs in with the phone number and its last eight digits, as the page tells
       const dept = JSON.stringify({ deptCode: '', deptName: (f.orgname ?? '').trim(), cmcCode: '' })
+      const pwhash = await hashPassword(code.slice(-8))
+      // checked again after the hash: another registration of the number may have landed meanwhile
+      if (taken(code)) return c.text('1')
       db().transaction(() => {
         db().prepare('INSERT INTO registrations (usrcode, fields, created) VALUES (?, ?, ?)').run(code, JSON.stringify(f), now())
         db()
           .prepare('INSERT INTO users (usercode, username, attr, dept, gwcode, pwhash) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(code, (f.username ?? '').trim(), REGISTRANT_ATTR, dept, '', hashPassword(code.slice(-8)))
+          .run(code, (f.username ?? '').trim(), REGISTRANT_ATTR, dept, '', pwhash)
       })()
       return c.text('0')
     }),

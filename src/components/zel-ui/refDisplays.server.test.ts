@@ -18,7 +18,7 @@ type M = {
 }
 let m: M
 
-useLocalServer(async () => {
+const local = useLocalServer(async () => {
   m = {
     card: await import('./zelShowRef.vue'),
     table: await import('./zelShowRef2.vue'),
@@ -33,9 +33,10 @@ useLocalServer(async () => {
 let pinia: Pinia
 let asked: MockInstance
 
-beforeEach(() => {
+beforeEach(async () => {
   m.storage.clearStorageSync()
   m.storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
+  await local.signIn('zhangwei')
   pinia = createPinia()
   setActivePinia(pinia)
   asked = vi.spyOn(m.api.ServApi, 'getZelInsAidInfo')
