@@ -145,7 +145,7 @@ describe('portal media', () => {
   it('serves the attachments through the file service, at "/sysupd" and at the joined "//sysupd", to a signed-in session', async () => {
     const snkey = (await sysapi({ apiId: 'login', usercode: 'zhangwei', pwd: Buffer.from('zhang123').toString('base64') })).data.snkey as string
     const at = (path: string, root: string, name: string, key = snkey) =>
-      fetch(base.replace(/\/$/, '') + path + '?snkey=' + encodeURIComponent(key) + '&fjroot=' + root + '&updid=36&fjname=' + encodeURIComponent(name))
+      web.fetch(base.replace(/\/$/, '') + path + '?snkey=' + encodeURIComponent(key) + '&fjroot=' + root + '&updid=36&fjname=' + encodeURIComponent(name))
     for (const path of ['/sysupd', '//sysupd']) {
       const pic = await at(path, 'WD0011', 'tuogun.png')
       expect([path, pic.status, pic.headers.get('content-type')]).toEqual([path, 200, 'image/png'])
