@@ -1,11 +1,15 @@
 // The index page as staff use it in edition "flexible": sign in, land on the home portal, walk
-// the bottom bar's tabs, open a menu function, change the password (and back), sign out.
+// the bottom bar's tabs, open a menu function, change the password (and back), sign out; and
+// the patrol record as staff reach it from the menu tab: its list, a record, a new record.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, signInToIndex, type Phone } from './browser'
+import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
 
 const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
 const INDEX = '.kit-page[data-route="pages/index/index"]'
+const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
+const DETAIL = '.kit-page[data-route="pages/appinfo/appdetail"]'
+const NEW = '.kit-page[data-route="pages/appinfo/appinfo"]'
 
 let phone: Phone
 beforeAll(async () => {
@@ -55,6 +59,7 @@ describe('index page, edition "flexible"', () => {
     await index.locator('[data-tab="menu"]').waitFor()
     expect(await title.innerText()).toBe('菜单')
     expect(await index.locator('.m-menu__head').allInnerTexts()).toEqual(['设备管理', '人事考勤', '生产管理', '统计看板'])
+    expect(await index.locator('.m-menu').first().locator('[data-menu-id]').allInnerTexts()).toEqual(['设备维修单', '设备巡检记录'])
     await phone.screenshot('index-menu')
 
     await index.locator('[data-menu-id="M0101"]').tap()
@@ -102,6 +107,49 @@ describe('index page, edition "flexible"', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
     await page.locator(SIGN_IN + ' form').waitFor()
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /:(isLogin|user|menus|snkey)$/.test(k)))).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('opens the patrol record from the menu tab: its list, a record with its location, the new-record page', async () => {
+    const { page } = phone
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await signInToIndex(page, inject('flexibleUrl'), 'zhangwei', 'zhang123')
+
+    await openIndexTab(page, '菜单', '[data-tab="menu"]')
+    await page.locator(INDEX + ' [data-menu-id="M0102"]').tap()
+    const list = page.locator(LIST)
+    await list.waitFor()
+    await expect.poll(() => list.isVisible()).toBe(true)
+    await expect.poll(() => list.locator('.nav-bar__content').innerText()).toBe('设备巡检记录')
+    const cards = list.locator('.zel-list-unit2')
+    await expect.poll(() => cards.count()).toBe(4)
+    expect(await list.locator('.zel-bill-bar button').allInnerTexts()).toEqual(['添加', '保存'])
+    await page.locator('.van-toast', { hasText: '跳转中...' }).waitFor({ state: 'hidden', timeout: 3000 })
+    await page.waitForTimeout(300)
+    await phone.screenshot('index-patrol-list')
+
+    await list.locator('.zel-list-unit2', { hasText: 'XJ202405060002' }).locator('.zel-list-unit2__title').tap()
+    const detail = page.locator(DETAIL)
+    await detail.waitFor()
+    await expect.poll(() => detail.locator('.nav-bar__content').innerText()).toBe('设备巡检记录->详情')
+    await expect.poll(() => detail.getByPlaceholder('巡检地点', { exact: true }).inputValue()).toBe('二矿风井')
+    expect(await detail.getByPlaceholder('巡检日期', { exact: true }).inputValue()).toBe('2024-05-06')
+    await page.waitForTimeout(300)
+    await phone.screenshot('index-patrol-detail')
+    await page.goBack()
+    await expect.poll(() => list.isVisible()).toBe(true)
+
+    await list.locator('.zel-bill-bar').getByRole('button', { name: '添加' }).tap()
+    const entry = page.locator(NEW)
+    await entry.waitFor()
+    await expect.poll(() => entry.isVisible()).toBe(true)
+    await expect.poll(() => entry.locator('.nav-bar__content').innerText()).toBe('设备巡检记录')
+    // a blank record: the location field is there to be filled
+    await expect.poll(() => entry.getByPlaceholder('巡检地点', { exact: true }).count()).toBe(1)
+    expect(await entry.getByPlaceholder('巡检地点', { exact: true }).inputValue()).toBe('')
+    await page.waitForTimeout(300)
+    await phone.screenshot('index-patrol-new')
     expect(errors).toEqual([])
   })
 })
