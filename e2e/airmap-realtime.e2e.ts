@@ -101,4 +101,33 @@ describe('the real-time map view', () => {
     expect(JSON.parse(points[0].get('condition')!)).toMatchObject({ key: 'FJ-B7321', trtype: '1' })
     expect(errors).toEqual([])
   }, 120_000)
+
+  it("centres on the user's city, or on the default point when the city service fails, and the find dialog's place search pans to the place", async () => {
+    const { page } = phone!
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const snkey = await signedInKey('zhangwei', 'zhang123')
+    const address = (type: string) => `${base}/src/static/map/tianMap/flenmar/map.html?pageType=${type}&usrCode=zhangwei&snKey=${snkey}&CustomBar=80&StatusBar=30&servUrl=${base}/&dbid=01`
+    const area = page.locator('#map')
+
+    await page.goto(address('none'))
+    await expect.poll(() => area.getAttribute('data-centre')).toBe('117.000923,36.675807')
+    expect(await area.getAttribute('data-zoom')).toBe('12')
+
+    await fetch(base + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ apiId: '/mapapi', kind: 'nonjson', times: 1 }) })
+    await page.goto(address('none'))
+    await page.locator('#map .ol-viewport').waitFor()
+    await page.waitForTimeout(500)
+    expect(await area.getAttribute('data-centre')).toBe('116.407690,39.899450')
+
+    await page.goto(address('realTime'))
+    await page.locator('#btns button[data-icon=query]').waitFor()
+    await page.waitForTimeout(500)
+    await page.locator('#btns button[data-icon=query]').click()
+    await page.locator('.dlg-mask.show input').first().fill('机场')
+    await page.locator('.dlg-mask.show .dlg-btn', { hasText: '确定' }).click()
+    await expect.poll(() => area.getAttribute('data-centre')).toBe('118.788756,37.509137')
+    await phone!.screenshot('airmap-realtime-place')
+    expect(errors).toEqual([])
+  }, 60_000)
 })

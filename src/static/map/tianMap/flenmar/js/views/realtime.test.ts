@@ -9,7 +9,7 @@ import type { Style } from 'ol/style'
 import { state } from '../tools'
 import type { LoaderCtx, LookupCond } from '../loaders'
 import { bd09_To_gps84 } from '../../../../js/GPSUtil'
-import { airPointClick, applySettings, deps, findDevices, initAllDev, loadPlane, real_time_back, real_time_refresh, rt, SLEEP_TIME, WEATHER_EVERY, type PointRow } from './realtime'
+import { airPointClick, applySettings, deps, findDevices, initAllDev, loadPlane, localSearch, real_time_back, real_time_refresh, rt, SLEEP_TIME, WEATHER_EVERY, type PointRow } from './realtime'
 
 // happy-dom has no 2D canvas, which the map library uses to read colour names such as "blue"
 vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
@@ -100,6 +100,20 @@ describe('device overview', () => {
     initAllDev(null, { id: -1, message: 'no' })
     expect(alerts).toEqual(['status: 500'])
     expect(markers(map)).toEqual([])
+  })
+})
+
+describe('place search of the find dialog', () => {
+  it.each([
+    ['pans to the first point of interest', { resultType: 1, pois: [{ lng: 118.79, lat: 37.51 }, { lng: 1, lat: 1 }] }, [118.79, 37.51]],
+    ['no point found: stays', { resultType: 1, pois: [] }, [116.4, 39.9]],
+    ['another result type: stays', { resultType: 2, pois: [{ lng: 118.79, lat: 37.51 }] }, [116.4, 39.9]],
+    ['the search failed: stays', null, [116.4, 39.9]],
+  ])('%s', async (_n, answer, centre) => {
+    const search = vi.fn(async () => answer)
+    await localSearch('机场', search)
+    expect(search).toHaveBeenCalledWith('机场')
+    expect(map.getView().getCenter()).toEqual(centre)
   })
 })
 

@@ -14,6 +14,7 @@ import { get_real_weather, initLandingPoint, initOpera, initOperaBr, initOperaRo
 import { alertMsg, choiceRow, dialog, fieldRow, hideLoading, showLoading, type Dialog } from '../ui'
 import { FIELD, showSbidList } from '../picker'
 import { listenZoom, noFlowColor, passOneNode } from './playback'
+import { mapService } from '@/api/mapService'
 import planeIcon from '../../img/plane.svg'
 import offlinePlaneIcon from '../../img/offlinePlane.svg'
 
@@ -56,8 +57,18 @@ export const deps = {
   passOneNode,
   alert: alertMsg,
   loading: (open: boolean) => (open ? showLoading() : hideLoading()),
-  /** the map's place search; the map service's, when the page has one */
-  searchPlace: null as null | ((name: string) => void),
+  /** the map service's place search: one point of interest a page */
+  searchPlace: ((name: string) => void localSearch(name)) as null | ((name: string) => void),
+}
+
+/** Searches a place name and pans to the first point of interest found. */
+export async function localSearch(name: string, search = (n: string) => mapService.searchPlace(n, 1)): Promise<void> {
+  localSearchResult(await search(name).catch(() => null))
+}
+
+export function localSearchResult(r: { resultType: number; pois: { lng: number; lat: number }[] } | null): void {
+  if (!r || r.resultType !== 1 || !r.pois.length || !state.map) return
+  state.map.getView().setCenter([r.pois[0]!.lng, r.pois[0]!.lat])
 }
 
 export const SLEEP_TIME = 5 * 60 * 1000
