@@ -62,7 +62,7 @@ export const deps = {
 }
 
 /** Searches a place name and pans to the first point of interest found. */
-export async function localSearch(name: string, search = (n: string) => mapService.searchPlace(n, 1)): Promise<void> {
+export async function localSearch(name: string, search: (n: string) => Promise<Parameters<typeof localSearchResult>[0]> = (n) => mapService.searchPlace(n, 1)): Promise<void> {
   localSearchResult(await search(name).catch(() => null))
 }
 
