@@ -125,19 +125,40 @@ describe('sortie statistics page', () => {
     expect(await stored('T-EMPTY')).toEqual([])
   })
 
-  it('rolls the whole task back when a record is refused', async () => {
+  it.each([
+    ['refused with id -1', () => Promise.resolve({ data: { id: -1, message: '记录重复', data: null } }), '保存失败！记录重复，已保留原有架次'],
+    ['refused with id 1', () => Promise.resolve({ data: { id: 1, message: '架次未审核', data: null } }), '保存失败！架次未审核，已保留原有架次'],
+    ['answered with a text that is not JSON', () => Promise.resolve({ data: '<html>502</html>' }), '保存失败！服务器应答无效，已保留原有架次'],
+    ['lost on the way', () => Promise.reject(new Error('request failed')), '保存失败！网络连接失败，已保留原有架次'],
+  ])('keeps the stored sorties when the third record is %s', async (_n, fault, message) => {
     const { vm } = await open('RW2026001')
     await vm.getCoList()
+    await vm.saveSorties()
+    const before = await stored('RW2026001')
+    expect(before).toHaveLength(4)
+    vm.tableData[0]!.checked = true
+    vm.tableData[1]!.checked = true
+    vm.mergeSorties()
     const real = m.api.ServApi.saveData.bind(m.api.ServApi)
     let rows = 0
     vi.spyOn(m.api.ServApi, 'saveData').mockImplementation((rec, pcell, buid) => {
-      if (pcell === 'FW0320' && ++rows === 3) return Promise.resolve({ data: { id: -1, message: 'x', data: null } } as never)
+      if (pcell === 'FW0320' && ++rows === 3) return fault() as never
       return real(rec, pcell, buid)
     })
+    kit.toasts.length = 0
     await vm.saveSorties()
-    expect(kit.toasts).toEqual(['保存失败！'])
-    expect(await stored('RW2026001')).toEqual([])
-    expect(rows).toBe(3)
+    expect(kit.toasts).toEqual([message])
+    expect(await stored('RW2026001')).toEqual(before)
+  })
+
+  it('a second tap on 保存 while the save runs stores nothing twice', async () => {
+    const { vm } = await open('RW2026001')
+    await vm.getCoList()
+    const spy = vi.spyOn(m.api.ServApi, 'saveData')
+    await Promise.all([vm.saveSorties(), vm.saveSorties()])
+    expect(spy.mock.calls.filter(([, pcell]) => pcell === 'FW0320DEL')).toHaveLength(1)
+    expect(kit.toasts).toEqual(['保存成功！'])
+    expect((await stored('RW2026001')).map((r) => r.id)).toEqual(['RW2026001-1', 'RW2026001-2', 'RW2026001-3', 'RW2026001-4'])
   })
 
   it('the head box ticks and clears every row', async () => {
