@@ -80,6 +80,16 @@ describe('the real-time map view', () => {
     const info = await page.locator('.ol-overlay-container', { hasText: 'FJ-B7321' }).textContent()
     expect(info).toContain('任务名称：东营棉田飞防一期')
     expect(info).toContain('在线')
+    // six lines, one under the other, inside the phone's width; the state in green
+    const shown = await page.evaluate(() => {
+      const box = [...document.querySelectorAll('.ol-overlay-container')].find((c) => (c as HTMLElement).style.display !== 'none' && c.textContent?.includes('FJ-B7321'))!
+      const lines = [...box.querySelectorAll('.tmap-line')].map((l) => l.getBoundingClientRect())
+      const r = box.querySelector('.tmap-info')!.getBoundingClientRect()
+      return { n: lines.length, stacked: lines.every((l, i) => i === 0 || l.top >= lines[i - 1]!.bottom - 1), left: r.left, right: r.right, colour: getComputedStyle(box.querySelector('.tmap-line:last-child span')!).color }
+    })
+    expect(shown).toMatchObject({ n: 6, stacked: true, colour: 'rgb(0, 128, 0)' })
+    expect(shown.left).toBeGreaterThanOrEqual(0)
+    expect(shown.right).toBeLessThanOrEqual(375)
     await phone!.screenshot('airmap-realtime-overview')
 
     await page.mouse.click(at![0], at![1])
