@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mergeSorties, orgCondition, queryCont, saveSortieTable, sortieFields, sumTimeText, tableRows, type SortieRow, type TableSaveDeps } from './sorties'
+import { mergeSorties, orgCondition, queryCont, saveSortieTable, shownValue, sortieFields, sumTimeText, tableRows, type SortieRow, type TableSaveDeps } from './sorties'
 
 const row = (n: number, over: Partial<SortieRow> = {}): SortieRow => ({
   jcCid: n,
@@ -91,6 +91,15 @@ describe('merging sorties', () => {
 })
 
 describe('sortie texts', () => {
+  it.each([
+    [30.299999999999997, '30.3'],
+    [118.333333333, '118.3333'],
+    [40, '40'],
+    ['120.0000', '120.0000'],
+    ['0时30分0秒', '0时30分0秒'],
+    [null, ''],
+  ])('a table cell holding %j shows %j', (v, t) => expect(shownValue(v)).toBe(t))
+
   it.each([
     [7384.6, '2时3分4秒'],
     [59.99, '0时0分59秒'],

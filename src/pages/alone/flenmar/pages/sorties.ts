@@ -52,6 +52,13 @@ export function sumTimeText(seconds: number): string {
 // a merge whose weights add up to nothing keeps a mean of 0 rather than NaN
 const mean = (sum: number, weight: number) => (weight === 0 ? 0 : sum / weight)
 
+/** A cell of the table as shown: a computed number to the four decimals of the merged figures. */
+export function shownValue(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'number' && Number.isFinite(v) && !Number.isInteger(v)) return String(Number(v.toFixed(4)))
+  return String(v)
+}
+
 /** The server's rows as the table holds them: copies, none ticked. */
 export function tableRows(values: unknown): SortieRow[] {
   if (!Array.isArray(values)) return []
