@@ -49,6 +49,7 @@ afterEach(() => vi.restoreAllMocks())
 
 type Page = {
   env: import('@/classes/pub/Env').Env
+  delCell: import('@/classes/pub/CDataSet').CDataSet
   tableData: { jcCid: number; statTime: string; endTime: string; checked: boolean; sumTimeStr: string }[]
   checkAll: boolean
   getCoList(): Promise<void>
@@ -61,8 +62,10 @@ async function open(task = 'RW2026001') {
   const w = mount(m.page.default, { global: { stubs } })
   kit.load!({ color: 'green', title: '架次统计' })
   await vi.waitFor(() => expect(w.findAll('.stub-cell').length).toBeGreaterThan(0))
-  await flushPromises()
   const vm = w.vm as unknown as Page
+  // all three cell sets in, so that no request of the page outlives the test
+  await vi.waitFor(() => expect(vm.delCell.ccells).toBeTruthy())
+  await flushPromises()
   const fill = (data: Record<string, unknown>) => Object.assign(vm.env.dsm.currRecord.data, data)
   fill({ sid: task, tlid: 'FJ-B7321', bgtime: '2026-12-20 08:00:00', edtime: '2026-12-20 12:00:00', width: 30, asid: 'DW01' })
   return { w, vm, fill }
