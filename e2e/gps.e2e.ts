@@ -126,6 +126,7 @@ describe('the location picker', () => {
     await expect.poll(() => picker.locator('.gps__address').innerText()).toBe('山东省济南市历城区矿区路1号一矿主井提升机房')
     expect(await picker.getByRole('button', { name: '重新定位' }).isDisabled()).toBe(true)
     expect(await picker.getByRole('button', { name: '确定' }).isDisabled()).toBe(true)
+    await page.locator('.van-toast', { hasText: '保存成功' }).waitFor({ state: 'hidden' })
     await page.waitForTimeout(300)
     await phone.screenshot('gps-read-only')
   })
