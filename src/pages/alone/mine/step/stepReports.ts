@@ -12,6 +12,8 @@ import { onAppVisible } from '@/kit/visibility'
 export const RETRY_DELAYS = [10_000, 20_000, 40_000, 60_000] as const
 /** retries after one failure at most; the next step or page start tries again */
 export const MAX_RETRIES = 10
+/** the start report waits until the page's own toasts of 2 s have been read: its arrival toast would cover them */
+export const START_REPORT_DELAY = 2_000
 /** how long before the phone's midnight the day's last report goes out, ms */
 export const LAST_REPORT_BEFORE = 60_000
 /** the clock is looked at again at least this often: a long timer of a sleeping phone comes late */
@@ -37,8 +39,10 @@ export interface StepReports {
   attach(deps: ReportDeps): void
   /** Reports a count; a failure is retried with the count stored by then. */
   report(count: number): Promise<boolean>
-  /** Reports the stored count, when there is one (page start). */
+  /** Reports the stored count, when there is one. */
   reportStored(): Promise<boolean>
+  /** The page start's report of the stored count, `START_REPORT_DELAY` later. */
+  reportOnStart(): void
   /** Stops the timers (tests). */
   reset(): void
 }
@@ -117,6 +121,7 @@ export function createStepReports(): StepReports {
   }
 
   let stopVisible: (() => void) | null = null
+  let onStart: ReturnType<typeof setTimeout> | undefined
 
   return {
     attach(d) {
@@ -127,7 +132,16 @@ export function createStepReports(): StepReports {
     },
     report: (count) => send(count),
     reportStored: () => stored(),
+    reportOnStart() {
+      if (onStart !== undefined) clearTimeout(onStart)
+      onStart = setTimeout(() => {
+        onStart = undefined
+        void stored()
+      }, START_REPORT_DELAY)
+    },
     reset() {
+      if (onStart !== undefined) clearTimeout(onStart)
+      onStart = undefined
       clearRetry()
       if (last !== undefined) clearTimeout(last)
       last = undefined

@@ -253,6 +253,7 @@ describe('progress page', () => {
         counter.stepCounter.stop()
         expect(await serverTotal()).toBe(0)
         await open()
+        vi.advanceTimersByTime(reports.START_REPORT_DELAY)
         await settle()
       },
       total: 30,
@@ -277,6 +278,8 @@ describe('progress page', () => {
         // the step server is out of reach for the rest of the evening
         await local.fault({ apiId: 'step/addstep', kind: 'drop', times: 1 + reports.MAX_RETRIES })
         await open()
+        // past the start report, which has nothing to send on a day without steps
+        vi.advanceTimersByTime(reports.START_REPORT_DELAY)
         await walk(30)
         for (let i = 0; i < reports.MAX_RETRIES; i++) {
           vi.advanceTimersByTime(60_000)
