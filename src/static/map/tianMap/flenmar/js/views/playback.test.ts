@@ -355,6 +355,12 @@ describe('track query', () => {
     zoomend()
     expect(lines(0)).toEqual(belts)
     expect(width(belts[0]!)).toBeCloseTo(beltWidth(map.getView().getZoom()!), 6)
+    // a zoom rebuilds them on their layer; a clear of the map takes them all
+    map.getView().setZoom(map.getView().getZoom()! + 1)
+    zoomend()
+    expect(lines(0).every((f) => source.hasFeature(f) && !belts.includes(f))).toBe(true)
+    map_clear()
+    expect(source.getFeatures()).toEqual([])
   })
 
   it('zooming in by one level doubles the belt width', () => {

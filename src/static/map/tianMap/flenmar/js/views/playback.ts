@@ -6,6 +6,7 @@ import type OlMap from 'ol/Map'
 import Feature from 'ol/Feature'
 import Overlay from 'ol/Overlay'
 import VectorLayer from 'ol/layer/Vector'
+import VectorImageLayer from 'ol/layer/VectorImage'
 import VectorSource from 'ol/source/Vector'
 import type { LineString } from 'ol/geom'
 import { Point } from 'ol/geom'
@@ -181,6 +182,27 @@ function lineFeature(pts: Position[], colour: string, width: number, opacity: nu
 function styledLine(map: OlMap, pts: Position[], colour: string, width: number, opacity: number, z: number): Feature<LineString> {
   return tmap_addAll(map, [lineFeature(pts, colour, width, opacity, z)])[0]!
 }
+
+// The track query's lines lie on a layer of their own, drawn as one picture that a pan only
+// moves (it is drawn again when the map comes to rest), under the markers of the other overlays.
+// The picture covers the screen only: a larger one costs every frame of a pan more than it saves.
+const trackLayers = new WeakMap<OlMap, VectorImageLayer<VectorSource>>()
+
+function trackLayer(map: OlMap): VectorImageLayer<VectorSource> {
+  let l = trackLayers.get(map)
+  if (!l) {
+    l = new VectorImageLayer({ source: new VectorSource(), zIndex: 99 })
+    trackLayers.set(map, l)
+  }
+  // a clear of all layers takes it off: the next drawing puts it back
+  if (!map.getLayers().getArray().includes(l)) map.addLayer(l)
+  return l
+}
+
+onMapClear(() => {
+  const map = theMap()
+  if (map) trackLayers.get(map)?.getSource()?.clear()
+})
 
 /** A belt line at the width for a zoom; it remembers the zoom, so a rebuild for the same zoom is skipped. */
 function beltFeature(pts: Position[], zoom: number): Feature<LineString> {
@@ -513,7 +535,7 @@ export function drawTrackLine(err: string | null, reply: LookupReply | undefined
   state.sprayLine0 = b
   state.sprayLine1 = t
   state.sprayLine2 = n
-  tmap_addAll(map, [...b, ...t, ...n])
+  trackLayer(map).getSource()!.addFeatures([...b, ...t, ...n])
 }
 
 /** Pans to the centre of the points at the whole zoom that shows them all. */
@@ -534,10 +556,19 @@ export function zoomend(): void {
   if (!map) return
   const zoom = map.getView().getZoom() ?? 0
   const belts = lines(0)
+  const query = trackLayers.get(map)?.getSource()
   belts.forEach((old, i) => {
     if (old.get('zoom') === zoom) return
-    belts[i] = beltLine(map, old.getGeometry()!.getCoordinates(), zoom)
-    tmap_remove(map, old)
+    const pts = old.getGeometry()!.getCoordinates()
+    // a belt stays on the layer it was drawn on
+    if (query?.hasFeature(old)) {
+      belts[i] = beltFeature(pts, zoom)
+      query.removeFeature(old)
+      query.addFeature(belts[i]!)
+    } else {
+      belts[i] = beltLine(map, pts, zoom)
+      tmap_remove(map, old)
+    }
   })
 }
 
