@@ -196,7 +196,13 @@ describe('learning portal: comments, questions, practice, exam and rank', () => 
     const t0 = Date.now()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Page.setWebLifecycleState', { state: 'frozen' })
+    // headless Chromium keeps running a visible page's timers through that freeze; a paused
+    // debugger stops every task of the page as a frozen phone page is stopped
+    await cdp.send('Debugger.enable')
+    await cdp.send('Debugger.pause')
     await new Promise((r) => setTimeout(r, 60_000))
+    await cdp.send('Debugger.resume')
+    await cdp.send('Debugger.disable')
     await cdp.send('Page.setWebLifecycleState', { state: 'active' })
     await page.waitForTimeout(300)
     const after = await seconds()
