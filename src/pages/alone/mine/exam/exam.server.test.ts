@@ -316,6 +316,25 @@ describe('exam', () => {
     expect(fresh.find('.answer-card').exists()).toBe(false)
   })
 
+  it('an attempt kept past its deadline raises the time-up dialog as the page opens and sends what was answered', async () => {
+    await signIn('zhangwei', 'zhang123')
+    const sent = watchCommands()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const first = await openExam('0')
+    await first.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(first.find('.answer-card').exists()).toBe(true))
+    await answer(first, true)
+    first.unmount()
+    const start = (m.storage.getStorageSync('examAttempt.exam') as { start: number }).start
+    vi.setSystemTime(start + 45 * 60000)
+    kit.query = { makeUp: '0' }
+    mount(m.exam.default, { global: { stubs } })
+    await vi.waitFor(() => expect(kit.modals).toEqual([{ title: '提示', content: '考试结束' }]))
+    await settle()
+    const results = sent.filter((s) => s.cont.startsWith('mine.serv.ExamServlet*202'))
+    expect(results.map((r) => r.env)).toMatchObject([{ successNum: 1, time: '00:30:00' }])
+  })
+
   it('a kept attempt belongs to its user and its kind of exam', async () => {
     await signIn('zhangwei', 'zhang123')
     const w = await openExam('0')
