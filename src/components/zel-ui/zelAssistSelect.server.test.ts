@@ -177,6 +177,29 @@ describe('opening the picker', () => {
     expect(top().route).toBe(PICKER)
   })
 
+  it('a typing field writes the typed text into the record when the input is left, through the edit path', async () => {
+    const { w, ds } = await openPage({ cell: { editType: 15 } })
+    const gs = vi.spyOn((await import('@/classes/tools/dataTool')).utils, 'checkGS')
+    await w.find('input').setValue('EQ-9009')
+    expect(ds.currRecord.data.sbcode).toBe('EQ-1001')
+    await w.find('input').trigger('blur')
+    await flushPromises()
+    expect(ds.currRecord.data.sbcode).toBe('EQ-9009')
+    expect(ds.currRecord.c_state & 2).toBe(2)
+    expect(gs).toHaveBeenCalledWith(ds, expect.anything(), expect.objectContaining({ id: 'sbcode' }))
+    expect(shown(w)).toBe('EQ-9009')
+    gs.mockRestore()
+  })
+
+  it('a typing field of a record that may not be edited takes no typing', async () => {
+    const { w, ds } = await openPage({ cell: { editType: 15 }, row: { state: 2 } })
+    expect(w.find('input').attributes('readonly')).toBeDefined()
+    await w.find('input').setValue('EQ-9009')
+    await w.find('input').trigger('blur')
+    await flushPromises()
+    expect(ds.currRecord.data.sbcode).toBe('EQ-1001')
+  })
+
   it('opens from a tap on the input of an ordinary field', async () => {
     const { w } = await openPage()
     await w.find('input').trigger('click')
