@@ -156,6 +156,22 @@ describe('reading and writing the record', () => {
     expect(wrapper!.find('.ql-editor').attributes('contenteditable')).toBe('false')
   })
 
+  it('follows the record as it is submitted and returned, not only as it was at mounting', async () => {
+    const { ed, dsm } = await mountEdit('<p>草稿</p>')
+    const editable = () => wrapper!.find('.ql-editor').attributes('contenteditable')
+    expect(editable()).toBe('true')
+    dsm.currRecord.data.state = 2
+    await flushPromises()
+    expect(editable()).toBe('false')
+    await type(ed, 'x')
+    expect(dsm.currRecord.data.gzms).toBe('<p>草稿</p>')
+    dsm.currRecord.data.state = 1
+    await flushPromises()
+    expect(editable()).toBe('true')
+    await type(ed, 'y')
+    expect(dsm.currRecord.data.gzms).toBe('<p>y草稿</p>')
+  })
+
   it('nothing is shown without a cell', () => {
     const { env } = seedPage('SBWX', { withRow: true })
     wrapper = mount(zelEdit, { props: { cell: null, obj_id: 'SBWX01' }, global: { provide: { env } } })
@@ -260,6 +276,29 @@ describe('images', () => {
     const src = shown('井口 照片.png').replace(/&/g, '&amp;')
     expect(ed.getHTML()).toBe(`<p>a<img src="${src}" alt="井口 照片.png">b</p>`)
     expect(dsm.currRecord.data.gzms).toBe(`<p>a<img src="${stored('井口 照片.png').replace(/&/g, '&amp;')}" alt="井口 照片.png">b</p>`)
+  })
+
+  it('a read-only field chooses and uploads no image', async () => {
+    const { dsm } = await mountEdit('<p>ab</p>')
+    dsm.currRecord.data.state = 2
+    await flushPromises()
+    await tool('图片').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('input[type=file]')).toBeNull()
+    expect(sent).toHaveLength(0)
+  })
+
+  it('a field that turns read-only while the image is chosen uploads nothing', async () => {
+    const { dsm } = await mountEdit('<p>ab</p>')
+    await tool('图片').trigger('click')
+    await flushPromises()
+    dsm.currRecord.data.state = 2
+    await flushPromises()
+    const input = document.body.querySelector<HTMLInputElement>('input[type=file]')!
+    Object.defineProperty(input, 'files', { value: [new File(['png'], 'x.png', { type: 'image/png' })] })
+    input.dispatchEvent(new Event('change'))
+    await flushPromises()
+    expect(sent).toHaveLength(0)
   })
 
   it.each([
