@@ -186,6 +186,20 @@ describe('zelNumber on the spare-parts rows of the repair order', () => {
     expect(shown(w)).toBe('0')
   })
 
+  it('a new spare-parts row keeps its number through edits of a field its pattern cell reads', async () => {
+    // a part label filled from the quantity, so each quantity edit renumbers the new row
+    Object.assign(cellOf(parts, 'bjname'), { initValue: '件%', attr: 128 | 512, script: '=:[sl]', refCellIds: ['sl'] })
+    const rec = utils.createRecord(parts, page.env)
+    expect(rec.data.cid).toBe('3')
+    parts.addRecord(rec)
+    const w = await mountNumber('SBWX02', cellOf(parts, 'sl'))
+    for (const qty of ['3', '4', '5']) {
+      await typeAndLeave(w, qty)
+      expect(parts.currRecord.data.sl).toBe(qty)
+      expect(parts.currRecord.data.cid).toBe('3')
+    }
+  })
+
   it('the total of the order (bit 64) is read-only', async () => {
     const w = await mountNumber('SBWX01', cellOf(page.dsm, 'je'))
     expect(w.find('input').attributes('readonly')).toBeDefined()
