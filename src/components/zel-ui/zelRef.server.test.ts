@@ -196,6 +196,18 @@ describe('zelRef over a lookup', () => {
 })
 
 describe('label', () => {
+  it('a reference field keeps its label under the dispatcher of a search panel, which asks for none', async () => {
+    const { env } = page()
+    const zelComm = (await import('./zelComm.vue')).default
+    // a text cell with a constant list, as the search panel shows the state
+    const cell = Object.assign(m.cells.readCell({}), env.dsm.getCell('state'), { type: 12 })
+    const w = mount(zelComm, { props: { cell, obj_id: 'SBWX01', noLable: true }, global: { plugins: [pinia], provide: { env } } })
+    await vi.waitFor(() => expect(w.findComponent({ name: 'zelRefsCl' }).exists()).toBe(true))
+    await settle()
+    expect(w.find('[data-editor]').attributes('data-editor')).toBe('zelRef')
+    expect(w.find('.van-field__label').text()).toBe('状态')
+  })
+
   it.each([
     [{ label: true, noLable: false }, true],
     [{ label: true, noLable: true }, false],
