@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, shallowRef } from 'vue'
+import type { CDataSet } from '@/classes/pub/CDataSet'
 import { CeaPars } from '@/classes/pub/CeaPars'
 import { CELLS_READONLY, type Cell } from '@/classes/pub/Cells'
 import type { Env } from '@/classes/pub/Env'
@@ -60,9 +61,8 @@ describe('useReadOnly', () => {
     const page = seedPage('SBWX', { withRow: true })
     const env = reactive(page.env) as Env
     const dsm = env.dsm
-    const set = { value: null as typeof dsm | null }
-    const holder = reactive(set)
-    const ro = useReadOnly({ cell: () => dsm.getCell('gzms'), dataSet: () => holder.value, env })
+    const holder = shallowRef<CDataSet | null>(null)
+    const ro = useReadOnly({ cell: () => dsm.getCell('gzms'), dataSet: holder, env })
     // no data set yet: only the cell's own bit counts
     expect(ro.value).toBe(false)
     holder.value = dsm

@@ -131,7 +131,7 @@ describe('choosing', () => {
     expect(line()).toBe('安全环保部;选矿厂化验室')
     // marked edited, and the formula cascade ran for the cell after each choice
     expect(page.dsm.currRecord.c_state & 2).toBe(2)
-    expect(gs.mock.calls.map((c) => [c[0].ccells?.obj_id, c[2]?.id])).toEqual([
+    expect(gs.mock.calls.map((c) => [c[0].ccells?.obj_id, (c[2] as Cell | undefined)?.id])).toEqual([
       ['SBWX01', 'sorg'],
       ['SBWX01', 'sorg'],
     ])
