@@ -275,6 +275,27 @@ describe('choosing and uploading', () => {
     expect(dsm.currRecord.data.fjname).toBe('y.png')
   })
 
+  it('a second "上传" while files are on their way sends none of them again', async () => {
+    const { env, cell, dsm } = repairPage({ fj_root: ROOT, fjname: '' })
+    await openDialog(mountFile(env, cell))
+    await pick(['x.png', 'y.png'])
+    button('上传')!.click()
+    button('上传')!.click()
+    expect(sent).toHaveLength(2)
+    expect(feedback.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '文件已上传完毕！' }))
+    stored(sent[0]!, 'x.png')
+    // one still unanswered: still nothing to send
+    button('上传')!.click()
+    expect(sent).toHaveLength(2)
+    sent[1]!.fail?.({ errMsg: 'request failed' })
+    // the failed one may go again, once
+    button('上传')!.click()
+    button('上传')!.click()
+    expect(sent.map((s) => s.fields.fname)).toEqual(['x.png', 'y.png', 'y.png'])
+    stored(sent[2]!, 'y.png')
+    expect(dsm.currRecord.data.fjname).toBe('x.png;y.png')
+  })
+
   it('a reply that is not JSON counts as refused', async () => {
     const { env, cell, dsm } = repairPage({ fj_root: ROOT, fjname: '' })
     await openDialog(mountFile(env, cell))
