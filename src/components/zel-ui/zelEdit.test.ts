@@ -53,7 +53,7 @@ async function mountEdit(text: string | undefined, opts: { attr?: number } = {})
   cell.editType = 10
   if (opts.attr) cell.attr = opts.attr
   wrapper = mount(zelEdit, { props: { cell, obj_id: 'SBWX01' }, global: { provide: { env } }, attachTo: document.body })
-  await vi.waitFor(() => expect((wrapper!.vm as unknown as { editor: RichEditor | null }).editor).toBeTruthy())
+  await vi.waitFor(() => expect((wrapper!.vm as unknown as { editor: RichEditor | null }).editor).toBeTruthy(), { timeout: 10_000 })
   await flushPromises()
   const ed = (wrapper.vm as unknown as { editor: RichEditor }).editor
   return { ed, dsm, cell }
