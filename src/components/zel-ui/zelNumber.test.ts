@@ -52,6 +52,7 @@ describe('numberInput', () => {
     ['+', null],
     ['0x10', null],
     ['Infinity', null],
+    ['1e400', null],
     ['1 2', null],
   ])('typed %j stores %j', (typed, stored) => {
     expect(numberInput(typed)).toBe(stored)
