@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive, shallowRef } from 'vue'
 import type { CDataSet } from '@/classes/pub/CDataSet'
 import { CeaPars } from '@/classes/pub/CeaPars'
 import { CELLS_READONLY, type Cell } from '@/classes/pub/Cells'
 import type { Env } from '@/classes/pub/Env'
 import { clearStorageSync, setStorageSync } from '@/kit/storage'
+import { utils } from '@/classes/tools/dataTool'
 import { seedPage } from '@/testing/fixtures'
 import { isFieldReadOnly, useReadOnly } from './useReadOnly'
 
@@ -78,6 +79,23 @@ describe('useReadOnly', () => {
     // a new record replaces the current one: its own state decides
     dsm.currRecord = Object.assign({}, dsm.currRecord, { data: { ...dsm.currRecord.data, state: 0 } })
     expect(ro.value).toBe(false)
+  })
+
+  it('an edit of a field the rule does not read does not make it ask again', () => {
+    signIn(MAKER)
+    const page = seedPage('SBWX', { withRow: true })
+    const env = reactive(page.env) as Env
+    const ro = useReadOnly({ cell: () => env.dsm.getCell('gzms'), dataSet: env.dsm, env })
+    expect(ro.value).toBe(false)
+    const asked = vi.spyOn(utils, 'currCanEdit')
+    env.dsm.currRecord.data.gzms = '托辊异响'
+    env.dsm.currRecord.data.je = 99
+    expect(ro.value).toBe(false)
+    expect(asked).not.toHaveBeenCalled()
+    env.dsm.currRecord.data.state = 2
+    expect(ro.value).toBe(true)
+    expect(asked).toHaveBeenCalledTimes(1)
+    asked.mockRestore()
   })
 
   it('a data set given raw, as a page without a reactive context hands it, is still followed', () => {
