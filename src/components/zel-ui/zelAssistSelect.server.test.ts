@@ -1,7 +1,7 @@
 // The lookup select editor on the repair-order page, opened in the real page stack; the picker's
 // answers are raised on the kit's event bus as the picker page raises them. Lookup rows come
 // from the local platform server over HTTP.
-import { beforeEach, afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, afterEach, describe, expect, it, vi, type MockInstance, beforeAll } from 'vitest'
 import { defineComponent, h, nextTick, provide, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -35,6 +35,12 @@ const local = useLocalServer(async () => {
     store: await import('@/store/insaid'),
     pages: await import('@/pages'),
   }
+})
+
+// signed in over the real operation, so the server knows this client's session
+beforeAll(async () => {
+  const res = await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
+  expect(res.data.id).toBe(0)
 })
 
 

@@ -1,6 +1,6 @@
 // The reference fields on the repair-order page context, with definitions and rows from the local
 // platform server over HTTP; what is asked of it is read at the request layer.
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance, beforeAll } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -29,6 +29,12 @@ const local = useLocalServer(async () => {
     cells: await import('@/classes/pub/Cells'),
     store: await import('@/store/insaid'),
   }
+})
+
+// signed in over the real operation, so the server knows this client's session
+beforeAll(async () => {
+  const res = await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
+  expect(res.data.id).toBe(0)
 })
 
 

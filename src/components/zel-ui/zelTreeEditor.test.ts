@@ -1,7 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 // The tree picker on the repair order's and the leave request's department cells, with the
 // department tree asked of the local platform server over HTTP.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -14,13 +14,22 @@ let Editor: typeof import('./zelTreeEditor.vue').default
 let ZelInsAid: typeof import('@/classes/pub/ZelInsAid').ZelInsAid
 let kit: typeof import('@/kit')
 let utils: typeof import('@/classes/tools/dataTool').utils
+let ServApi: typeof import('@/api/ZELUtil').ServApi
 
 const local = useLocalServer(async () => {
   Editor = (await import('./zelTreeEditor.vue')).default
   ZelInsAid = (await import('@/classes/pub/ZelInsAid')).ZelInsAid
   kit = await import('@/kit')
   utils = (await import('@/classes/tools/dataTool')).utils
+  ServApi = (await import('@/api/ZELUtil')).ServApi
 })
+
+// signed in over the real operation, so the server knows this client's session
+beforeAll(async () => {
+  const res = await ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
+  expect(res.data.id).toBe(0)
+})
+
 
 interface LookupFixture {
   id: string

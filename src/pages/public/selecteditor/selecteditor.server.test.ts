@@ -1,6 +1,6 @@
 // The lookup picker in the real page stack above an opener that listens on its reply event,
 // with the equipment lookup's rows from the local server.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, beforeAll } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -24,6 +24,12 @@ const local = useLocalServer(async () => {
     page: await import('./selecteditor.vue'),
     nav: await import('@/components/globalNavBar/globalNavBar.vue'),
   }
+})
+
+// signed in over the real operation, so the server knows this client's session
+beforeAll(async () => {
+  const res = await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
+  expect(res.data.id).toBe(0)
 })
 
 enableAutoUnmount(afterEach)
