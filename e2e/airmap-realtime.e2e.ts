@@ -80,6 +80,16 @@ describe('the real-time map view', () => {
     const info = await page.locator('.ol-overlay-container', { hasText: 'FJ-B7321' }).textContent()
     expect(info).toContain('任务名称：东营棉田飞防一期')
     expect(info).toContain('在线')
+    // six lines, one under the other, inside the phone's width; the state in green
+    const shown = await page.evaluate(() => {
+      const box = [...document.querySelectorAll('.ol-overlay-container')].find((c) => (c as HTMLElement).style.display !== 'none' && c.textContent?.includes('FJ-B7321'))!
+      const lines = [...box.querySelectorAll('.tmap-line')].map((l) => l.getBoundingClientRect())
+      const r = box.querySelector('.tmap-info')!.getBoundingClientRect()
+      return { n: lines.length, stacked: lines.every((l, i) => i === 0 || l.top >= lines[i - 1]!.bottom - 1), left: r.left, right: r.right, colour: getComputedStyle(box.querySelector('.tmap-line:last-child span')!).color }
+    })
+    expect(shown).toMatchObject({ n: 6, stacked: true, colour: 'rgb(0, 128, 0)' })
+    expect(shown.left).toBeGreaterThanOrEqual(0)
+    expect(shown.right).toBeLessThanOrEqual(375)
     await phone!.screenshot('airmap-realtime-overview')
 
     await page.mouse.click(at![0], at![1])
@@ -101,4 +111,33 @@ describe('the real-time map view', () => {
     expect(JSON.parse(points[0].get('condition')!)).toMatchObject({ key: 'FJ-B7321', trtype: '1' })
     expect(errors).toEqual([])
   }, 120_000)
+
+  it("centres on the user's city, or on the default point when the city service fails, and the find dialog's place search pans to the place", async () => {
+    const { page } = phone!
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const snkey = await signedInKey('zhangwei', 'zhang123')
+    const address = (type: string) => `${base}/src/static/map/tianMap/flenmar/map.html?pageType=${type}&usrCode=zhangwei&snKey=${snkey}&CustomBar=80&StatusBar=30&servUrl=${base}/&dbid=01`
+    const area = page.locator('#map')
+
+    await page.goto(address('none'))
+    await expect.poll(() => area.getAttribute('data-centre')).toBe('117.000923,36.675807')
+    expect(await area.getAttribute('data-zoom')).toBe('12')
+
+    await fetch(base + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ apiId: '/mapapi', kind: 'nonjson', times: 1 }) })
+    await page.goto(address('none'))
+    await page.locator('#map .ol-viewport').waitFor()
+    await page.waitForTimeout(500)
+    expect(await area.getAttribute('data-centre')).toBe('116.407690,39.899450')
+
+    await page.goto(address('realTime'))
+    await page.locator('#btns button[data-icon=query]').waitFor()
+    await page.waitForTimeout(500)
+    await page.locator('#btns button[data-icon=query]').click()
+    await page.locator('.dlg-mask.show input').first().fill('机场')
+    await page.locator('.dlg-mask.show .dlg-btn', { hasText: '确定' }).click()
+    await expect.poll(() => area.getAttribute('data-centre')).toBe('118.788756,37.509137')
+    await phone!.screenshot('airmap-realtime-place')
+    expect(errors).toEqual([])
+  }, 60_000)
 })

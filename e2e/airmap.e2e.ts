@@ -3,7 +3,9 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { startServer, type RunningServer } from '../server/src/app'
+import { DB_FILE } from '../server/src/db'
 import { openPhone, signInToIndex, type Phone } from './browser'
 
 // the aviation pages exist only in edition "flenmar": this file builds and serves its own copy
@@ -135,6 +137,54 @@ describe('the aviation map host page', () => {
     expect(await popup.locator('#ref-more').isVisible()).toBe(false)
     await popup.locator('#ref-close').tap()
     expect(await frame.locator('#ref-popup').isVisible()).toBe(false)
+    page.off('response', onResponse)
+    await page.goBack()
+  })
+
+  it('draws a long recorded flight whole in the track view', async () => {
+    const { page } = phone!
+    const POINTS = 10594
+    // three hours of one point a second: 40 s spraying runs between 20 s turns
+    const db = new Database(join(work, 'data', DB_FILE))
+    const add = db.prepare('INSERT INTO t_aid_corrd (tkid, sbid, longitude, latitude, speedtime, speed, height, flow) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const t0 = Date.UTC(2026, 11, 24, 0, 0, 0)
+    db.transaction(() => {
+      for (let i = 0; i < POINTS; i++) {
+        const lap = Math.floor(i / 60)
+        const x = (lap % 2 ? 60 - (i % 60) : i % 60) / 60
+        add.run('RW-LONG', 'FJ-LONG', 116.35 + x * 0.01, 39.9 + lap * 0.0002, new Date(t0 + i * 1000).toISOString().replace('T', ' ').slice(0, 19), 150, 6, i % 60 < 40 ? 1.3 : 0)
+      }
+    })()
+    db.close()
+    const replies: { rows: number; total: number }[] = []
+    const onResponse = async (r: import('playwright-core').Response) => {
+      const body = new URLSearchParams(r.request().postData() ?? '')
+      if (!r.url().endsWith('/sysapi') || body.get('aid') !== 'CORRD') return
+      const j = (await r.json()) as { data: { data: { values: unknown[]; page: { total: number } } } }
+      replies.push({ rows: j.data.data.values.length, total: j.data.data.page.total })
+    }
+    page.on('response', onResponse)
+    await page.evaluate(() => {
+      location.hash = '#/pages/alone/flenmar/pages/airMap?type=trackShow&color=blue&title=t'
+    })
+    const frame = page.frameLocator('.kit-page[data-route="pages/alone/flenmar/pages/airMap"] iframe')
+    await frame.locator('#map .ol-viewport').waitFor()
+    await frame.locator('#btns button[data-icon="query"]').tap()
+    const map = page.frames().find((f) => f.url().includes('/map.html'))!
+    await map.evaluate(() => {
+      const set = (cls: string, v: string) => ((document.querySelector('.dlg-mask.show .' + cls) as HTMLInputElement).value = v)
+      set('pick-device-id', 'FJ-LONG')
+      set('pick-device-name', 'FJ-LONG')
+      set('pick-time-begin', '2026-12-24 00:00:00')
+      set('pick-time-end', '2026-12-24 23:59:59')
+    })
+    await frame.locator('.dlg-mask.show .dlg-btn', { hasText: '确定' }).tap()
+    await expect.poll(() => replies.length, { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => frame.locator('#loading').isVisible()).toBe(false)
+    expect(replies).toEqual([{ rows: POINTS, total: POINTS }])
+    // nothing is missing, so no warning of an incomplete track
+    expect(await frame.locator('.dlg-mask.show .dlg-msg').count()).toBe(0)
+    await phone!.screenshot('airmap-long-track')
     page.off('response', onResponse)
     await page.goBack()
   })

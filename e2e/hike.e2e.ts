@@ -28,6 +28,9 @@ describe('the step hike, edition "mine"', () => {
   const errors: string[] = []
   const setSteps = (body: object) =>
     fetch(base + '/__test/step', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userCode: USER, ...body }) })
+  /** the walker's accumulated total on the step server (a report of 0 adds nothing) */
+  const total = async () =>
+    ((await (await fetch(base + '/step/addstep?userCode=' + USER + '&userName=&step=0', { headers: { 'custom-header': 'vlmra' } })).json()) as { numberOfSteps: number }).numberOfSteps
 
   beforeAll(async () => {
     base = inject('baseUrl')
@@ -115,12 +118,21 @@ describe('the step hike, edition "mine"', () => {
     const again = page.locator(route('third')).last()
     await expect.poll(() => page.locator(route('third')).count(), { timeout: 6000 }).toBe(2)
     await toast(page, '继续计步')
-    expect(await stored(page, '1')).toMatchObject({ needclick: 1, exam: 1 })
     expect(await stored(page, 'isclicked')).toBe('true')
+    // the page reports the stored day count soon after it starts, which takes the answered station up
+    await expect.poll(() => stored(page, '1'), { timeout: 5000 }).toMatchObject({ needclick: 0, exam: 1 })
+    await toast(page, '恭喜到达石门纪念馆')
     await walk(page, 20)
-    await expect.poll(() => stored(page, '1')).toMatchObject({ needclick: 0, exam: 1 })
     await expect.poll(() => again.locator('.hike-progress__foot').innerText()).toBe('今天已走0.02公里，距离下一个目标305.99公里')
     await phone.screenshot('hike-progress-on')
+
+    // a report that fails (a gateway's error page instead of the reply) is sent again a little later
+    const before = await total()
+    await fetch(base + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ apiId: 'step/addstep', kind: 'nonjson', times: 1 }) })
+    await walk(page, 5)
+    await page.waitForTimeout(1000)
+    expect(await total()).toBe(before)
+    await expect.poll(total, { timeout: 20_000 }).toBe(before + 5)
     expect(errors).toEqual([])
-  }, 60000)
+  }, 90000)
 })

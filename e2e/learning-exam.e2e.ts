@@ -179,6 +179,57 @@ describe('learning portal: comments, questions, practice, exam and rank', () => 
     await expect.poll(() => exam.count()).toBe(0)
   })
 
+  it('keeps the countdown on the clock through a 60 s freeze and a reload', async () => {
+    const { page } = phone
+    const exam = await push(page, 'exam/doExam', { makeUp: '0' })
+    await exam.locator('.do-exam__paper').waitFor()
+    await exam.locator('.do-exam__paper').tap()
+    await exam.locator('.answer-card').waitFor()
+    await answerFirst(exam)
+    const line = exam.locator('.do-exam__countdown')
+    await expect.poll(() => line.innerText(), { timeout: 5000 }).toMatch(/^距离考试结束还有\d+分\d+秒$/)
+    const seconds = async () => {
+      const [, m, s] = /(\d+)分(\d+)秒/.exec(await line.innerText())!
+      return Number(m) * 60 + Number(s)
+    }
+    const before = await seconds()
+    const t0 = Date.now()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' })
+    // headless Chromium keeps running a visible page's timers through that freeze; a paused
+    // debugger stops every task of the page as a frozen phone page is stopped
+    await cdp.send('Debugger.enable')
+    await cdp.send('Debugger.pause')
+    await new Promise((r) => setTimeout(r, 60_000))
+    await cdp.send('Debugger.resume')
+    await cdp.send('Debugger.disable')
+    await cdp.send('Page.setWebLifecycleState', { state: 'active' })
+    await page.waitForTimeout(300)
+    const after = await seconds()
+    const passed = (Date.now() - t0) / 1000
+    // without drift the line has lost the 60 s too, give or take the second it runs behind
+    expect(Math.abs(before - after - passed)).toBeLessThanOrEqual(2)
+    await cdp.detach()
+    await phone.screenshot('learning-exam-exam-after-freeze')
+
+    await page.reload()
+    const again = page.locator(route('exam/doExam'))
+    await again.locator('.answer-card').waitFor()
+    expect(await again.locator('.do-exam__paper').count()).toBe(0)
+    const [, mm, ss] = /(\d+)分(\d+)秒/.exec(await again.locator('.do-exam__countdown').innerText())!
+    const reloaded = Number(mm) * 60 + Number(ss)
+    expect(Math.abs(before - reloaded - (Date.now() - t0) / 1000)).toBeLessThanOrEqual(3)
+    // the first question stays answered
+    expect(await again.locator('.answer-card__buttons').innerText()).toContain('下一题')
+    await phone.screenshot('learning-exam-exam-after-reload')
+    for (;;) {
+      await again.locator('.answer-card__buttons button', { hasText: '下一题' }).tap()
+      await answerFirst(again)
+      if (await again.locator('.result-card').isVisible()) break
+    }
+    await expect.poll(() => again.locator('.result-card').innerText()).toMatch(/用时：00:01:\d\d/)
+  }, 120_000)
+
   it('shows the my page and the score rank', async () => {
     const { page } = phone
     const my = await push(page, 'my/my')

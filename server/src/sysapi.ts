@@ -92,9 +92,15 @@ function readQe(form: Form): QueryEntityJSON {
   return qe
 }
 
+/**
+ * The largest page answered at once. The platform gives the page size asked for (the map page asks
+ * 90000 track points in one request); beyond this a caller pages, and the reply's total says so.
+ */
+export const MAX_PAGE_SIZE = 100000
+
 function paging(qe: QueryEntityJSON): { currPage: number; pageSize: number } {
   const currPage = Math.max(1, Math.floor(Number(qe.page?.currPage) || 1))
-  const pageSize = Math.min(500, Math.max(1, Math.floor(Number(qe.page?.pageSize) || 10)))
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(Number(qe.page?.pageSize) || 10)))
   return { currPage, pageSize }
 }
 

@@ -14,6 +14,8 @@
 //   VITE_DD_APP_ID       DingTalk application id                       default: ""
 //   VITE_DD_AGENT_ID     DingTalk agent id                             default: ""
 //   VITE_MAP_KEY         key of the national map service               default: ""
+//   VITE_MAP_SERVICE_URL address of the map web services (reverse geocoding, city location,
+//                        place search), ends with "/"                  default: base address + "mapapi/"
 //   VITE_VERSION_LIST    code of the server's version constant list    default: "APPVERSION"
 
 type Env = { [k: string]: string | boolean | undefined }
@@ -53,6 +55,7 @@ export const DDCorpId: string = setting('VITE_DD_CORP_ID', '')
 export const DDAppId: string = setting('VITE_DD_APP_ID', '')
 export const DDAgentId: string = setting('VITE_DD_AGENT_ID', '')
 export const MapKey: string = setting('VITE_MAP_KEY', '')
+export const MapServiceUrl: string = withSlash(setting('VITE_MAP_SERVICE_URL', BaseUri + 'mapapi/'))
 export const VersionListCode: string = setting('VITE_VERSION_LIST', 'APPVERSION')
 
 /** The edition's logo. */

@@ -40,3 +40,4 @@ export function installKit(app: App, opts: { routes: RouteDef[] } & PagesOptions
   installBars(app)
   setupPages(opts.routes, opts)
 }
+export { getLocation, LocationError, type LocationFailure, type Position as DevicePosition } from './geolocation'

@@ -5,8 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { startServer, type RunningServer } from '../app'
 import { browsers } from '../testing/browsers'
+import { DB_FILE } from '../db'
 
 let server: RunningServer
 // every request goes as the browser of the user it names
@@ -87,5 +89,56 @@ describe('recorded track rows', () => {
     const r = await tracks([c('tkid', "RW2026001' OR '1'='1")])
     expect(r.id).toBe(0)
     expect(r.data.data.values).toEqual([])
+  })
+})
+
+describe('a long flight', () => {
+  const POINTS = 10594
+  let cookie = ''
+  const post = async (form: Record<string, string>) => {
+    const res = await fetch(base + 'sysapi', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      body: new URLSearchParams(form).toString(),
+    })
+    cookie = res.headers.getSetCookie().map((h) => h.split(';')[0]).join('; ') || cookie
+    return (await res.json()) as { id: number; data: { data: { values: TrackRow[]; page: { total: number; currPage: number; pageSize: number } } } }
+  }
+  const page = (currPage: number, pageSize: number) => {
+    const qe = { cont: '~' + JSON.stringify([[c('sbid', 'FJ-L0001')]]), groupV: '', mcont: '', oprid: 13, orderBy: '', page: { total: 0, index: 0, currPage, pageSize }, pcell: '', polnk: '', tcell: '', type: 3 }
+    return post({ apiId: 'zelinsaid', dbid: '01', usercode: 'admin', id: '210', aid: 'CORRD', qe: JSON.stringify(qe) })
+  }
+
+  beforeAll(async () => {
+    // three hours of one point a second, written straight into the lookup's table
+    const db = new Database(join(dir, DB_FILE))
+    const add = db.prepare('INSERT INTO t_aid_corrd (tkid, sbid, longitude, latitude, speedtime, speed, flow) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const t0 = Date.UTC(2026, 11, 22, 0, 0, 0)
+    db.transaction(() => {
+      for (let i = 0; i < POINTS; i++) {
+        const t = new Date(t0 + i * 1000).toISOString().replace('T', ' ').slice(0, 19)
+        add.run('RW2026009', 'FJ-L0001', 116.3 + i * 1e-5, 39.9, t, 150, i % 60 < 40 ? 1.3 : 0.2)
+      }
+    })()
+    db.close()
+    await post({ apiId: 'login', usercode: 'admin', pwd: Buffer.from('admin@2024').toString('base64') })
+  })
+
+  it('comes back whole at the page size the map page asks for', async () => {
+    const r = await page(1, 90000)
+    expect(r.id).toBe(0)
+    expect(r.data.data.values).toHaveLength(POINTS)
+    expect(r.data.data.page.total).toBe(POINTS)
+    expect(r.data.data.values.at(-1)!.speedtime).toBe('2026-12-22 02:56:33')
+  })
+
+  it('pages a smaller page size, the total telling how many there are', async () => {
+    const sizes = []
+    for (const n of [1, 2, 3]) {
+      const r = await page(n, 5000)
+      expect(r.data.data.page.total).toBe(POINTS)
+      sizes.push(r.data.data.values.length)
+    }
+    expect(sizes).toEqual([5000, 5000, 594])
   })
 })

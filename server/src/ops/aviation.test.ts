@@ -104,3 +104,16 @@ describe('organisations', () => {
     expect(r.data.data.values.map((v: any) => v.orgname)).toEqual(['鲁北飞防队'])
   })
 })
+
+describe('the test reset', () => {
+  it("keeps the delete request's hold on the task's sortie records", async () => {
+    const r = await fetch(base + '__test/reset', { method: 'POST' })
+    expect(r.status).toBe(200)
+    expect((await save('FW0320', { id: 'RST-1', tkid: 'RST', ssid: 1 }, 1)).id).toBe(0)
+    expect((await save('FW0320', { id: 'RST-2', tkid: 'RST', ssid: 2 }, 1)).id).toBe(0)
+    const cont = "{'tkid':'RST','sumarea':'','isvalid':''}"
+    expect((await query(cont)).data.data.data).toHaveLength(2)
+    expect((await save('FW0320DEL', { tkid: 'RST' }, 4)).id).toBe(0)
+    expect((await query(cont)).data.data.data).toEqual([])
+  })
+})

@@ -66,11 +66,12 @@ export const commands: Record<string, Handler> = {
   'kelvane.upgrade.serv.sorties.SortiesInvoke*211': sortiesInvoke,
 }
 
-export function mount(_app: Hono<Env>, ctx: AppContext): void {
+/** The triggers that tie a task's sortie records to its delete request. */
+export function linkSortieTables(store: Store): void {
   // a database made before these sets existed has neither table until it is reset
-  const have = ctx.store.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('t_fw0320', 't_fw0320del')").get() as { n: number }
+  const have = store.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('t_fw0320', 't_fw0320del')").get() as { n: number }
   if (have.n < 2) return
-  ctx.store.db.exec(`
+  store.db.exec(`
     INSERT INTO t_fw0320del (tkid) SELECT DISTINCT tkid FROM t_fw0320 WHERE tkid IS NOT NULL AND tkid <> '' AND tkid NOT IN (SELECT tkid FROM t_fw0320del);
     CREATE TRIGGER IF NOT EXISTS fw0320_task AFTER INSERT ON t_fw0320
       WHEN NEW.tkid IS NOT NULL AND NEW.tkid <> '' AND NOT EXISTS (SELECT 1 FROM t_fw0320del WHERE tkid = NEW.tkid)
@@ -78,4 +79,14 @@ export function mount(_app: Hono<Env>, ctx: AppContext): void {
     CREATE TRIGGER IF NOT EXISTS fw0320_task_gone AFTER DELETE ON t_fw0320del
       BEGIN DELETE FROM t_fw0320 WHERE tkid = OLD.tkid; END;
   `)
+}
+
+export function mount(_app: Hono<Env>, ctx: AppContext): void {
+  linkSortieTables(ctx.store)
+  // a reset rebuilds the database from the fixtures: the triggers come back with it
+  const reset = ctx.store.reset.bind(ctx.store)
+  ctx.store.reset = () => {
+    reset()
+    linkSortieTables(ctx.store)
+  }
 }

@@ -221,6 +221,25 @@ describe('integer keys numbered from the last row', () => {
     expect(utils.createRecord(ds, new Env()).data.c_corp).toBe('')
   })
 
+  it.each([
+    ['an integer key after 9 and 7', [{ id: 'no', type: 4, attr: 1 }], { pkindex: [0] }, [9, 7], 8],
+    ['an integer key of an empty set', [{ id: 'no', type: 4, attr: 1 }], { pkindex: [0] }, [], 1],
+    ['the first integer key without pkindex', [{ id: 'no', type: 4, attr: 1 }], {}, [4, 5], '3'],
+  ])('%s keeps its number through later edits of the added record', (_n, keyCels, extra, keys, want) => {
+    const ds = oneSet('K', [...(keyCels as Partial<Cell>[]), { id: 'org', initValue: 'HB' }, { id: 'title', attr: 128, initValue: 'T%', script: '=:[org]', refCellIds: ['org'] }], extra)
+    for (const k of keys) ds.addRecord(row({ no: k }))
+    const rec = utils.createRecord(ds, new Env())
+    expect(rec.data.no).toBe(want)
+    ds.addRecord(rec)
+    for (const org of ['SX', 'GZ', 'BJ']) {
+      ds.cellChange(org, 'org')
+      utils.checkGS(ds, new Env(), 'org')
+      expect(rec.data.no).toBe(want)
+    }
+    // the next new record still counts the one before it
+    expect(utils.createRecord(ds, new Env()).data.no).toBe(typeof want === 'number' ? want + 1 : String(Number(want) + 1))
+  })
+
   it('counts the rows of the set being numbered, not of the last created set', () => {
     const { dsm, env, hours } = repairPage('WX202405060001')
     for (let i = 0; i < 4; i++) dsm.addRecord(row({ sid: 'X' + i }))

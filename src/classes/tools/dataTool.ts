@@ -121,6 +121,14 @@ function isNaNValue(v: unknown): boolean {
   return v === 'NaN' || (typeof v === 'number' && Number.isNaN(v))
 }
 
+/** One record, whether met as itself or through a reactive view of it (the guid is the same). */
+function sameRecord(a: RecordJSON | undefined, b: RecordJSON): boolean {
+  if (!a) return false
+  if (a === b) return true
+  const id = (b as { id?: unknown }).id
+  return typeof id === 'string' && id !== '' && (a as { id?: unknown }).id === id
+}
+
 export class DataUtils {
   /** the set given to the last `createRecord`/`copyRecord` */
   _cds: CDataSet = new CDataSet()
@@ -214,9 +222,12 @@ export class DataUtils {
     return key && key.id !== 'c_corp' ? key : null
   }
 
-  /** Writes the auto-number of a new record of the set `cds` (its rows are counted). */
+  /**
+   * Writes the auto-number of a new record of the set `cds` (its rows are counted). The record
+   * itself is not counted once it was added, so numbering it again keeps its number.
+   */
   incCalc(cells: Cells, rec: RecordJSON, cds: CDataSet = this._cds): void {
-    const rows = cds?.cdata?.data ?? []
+    const rows = (cds?.cdata?.data ?? []).filter((r) => !sameRecord(r, rec))
     if (Array.isArray(cells?.pkindex) && cells.pkindex.length > 0) {
       const key = cells.cels[cells.pkindex[0]]
       if (!key) return

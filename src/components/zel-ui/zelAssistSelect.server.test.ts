@@ -1,7 +1,7 @@
 // The lookup select editor on the repair-order page, opened in the real page stack; the picker's
 // answers are raised on the kit's event bus as the picker page raises them. Lookup rows come
 // from the local platform server over HTTP.
-import { beforeEach, afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, afterEach, describe, expect, it, vi, type MockInstance, beforeAll } from 'vitest'
 import { defineComponent, h, nextTick, provide, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -35,6 +35,12 @@ const local = useLocalServer(async () => {
     store: await import('@/store/insaid'),
     pages: await import('@/pages'),
   }
+})
+
+// signed in over the real operation, so the server knows this client's session
+beforeAll(async () => {
+  const res = await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
+  expect(res.data.id).toBe(0)
 })
 
 
@@ -176,6 +182,29 @@ describe('opening the picker', () => {
     expect(shown(w)).toBe('提升')
     await tapMark(w)
     expect(top().route).toBe(PICKER)
+  })
+
+  it('a typing field writes the typed text into the record when the input is left, through the edit path', async () => {
+    const { w, ds } = await openPage({ cell: { editType: 15 } })
+    const gs = vi.spyOn((await import('@/classes/tools/dataTool')).utils, 'checkGS')
+    await w.find('input').setValue('EQ-9009')
+    expect(ds.currRecord.data.sbcode).toBe('EQ-1001')
+    await w.find('input').trigger('blur')
+    await flushPromises()
+    expect(ds.currRecord.data.sbcode).toBe('EQ-9009')
+    expect(ds.currRecord.c_state & 2).toBe(2)
+    expect(gs).toHaveBeenCalledWith(ds, expect.anything(), expect.objectContaining({ id: 'sbcode' }))
+    expect(shown(w)).toBe('EQ-9009')
+    gs.mockRestore()
+  })
+
+  it('a typing field of a record that may not be edited takes no typing', async () => {
+    const { w, ds } = await openPage({ cell: { editType: 15 }, row: { state: 2 } })
+    expect(w.find('input').attributes('readonly')).toBeDefined()
+    await w.find('input').setValue('EQ-9009')
+    await w.find('input').trigger('blur')
+    await flushPromises()
+    expect(ds.currRecord.data.sbcode).toBe('EQ-1001')
   })
 
   it('opens from a tap on the input of an ordinary field', async () => {

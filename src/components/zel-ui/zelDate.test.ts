@@ -123,6 +123,33 @@ describe('zelDate on the leave request', () => {
     expect([cols[0][0].value, cols[1][0].value, cols[2][0].value]).toEqual(['1994', '01', '01'])
   })
 
+  it('a bound whose field was emptied since the last opening is gone at the next one', async () => {
+    const { env, ds } = leavePage({ jsrq: { chkRule: '[ksrq]~[ksrq|0;1]' } })
+    const w = show(env, 'jsrq')
+    await open(w)
+    const first = picker(w).props('columns') as { value: string }[][]
+    expect(first[0].map((o) => o.value)).toEqual(['2024'])
+    await w.find('.van-picker__cancel').trigger('click')
+    await flushPromises()
+    ds.currRecord.data.ksrq = ''
+    await open(w)
+    const cols = picker(w).props('columns') as { value: string }[][]
+    expect([cols[0][0].value, cols[0].at(-1)!.value, cols[1][0].value]).toEqual(['1994', '2084', '01'])
+  })
+
+  it.each([
+    [91, 3],
+    ['91', 3],
+    [93, 6],
+    ['93', 6],
+    ['92', 3],
+  ])('a cell of type %j gets a picker of %i columns', async (type, columns) => {
+    const { env } = leavePage({ jsrq: { type: type as number } })
+    const w = show(env, 'jsrq')
+    await open(w)
+    expect(picker(w).props('columns')).toHaveLength(columns)
+  })
+
   it('a rule with a maximum a month after the start ends the choice there', async () => {
     const { env } = leavePage({ jsrq: { chkRule: '[ksrq]~[ksrq|0;1]' } })
     const w = show(env, 'jsrq')

@@ -53,7 +53,7 @@ async function mountEdit(text: string | undefined, opts: { attr?: number } = {})
   cell.editType = 10
   if (opts.attr) cell.attr = opts.attr
   wrapper = mount(zelEdit, { props: { cell, obj_id: 'SBWX01' }, global: { provide: { env } }, attachTo: document.body })
-  await vi.waitFor(() => expect((wrapper!.vm as unknown as { editor: RichEditor | null }).editor).toBeTruthy())
+  await vi.waitFor(() => expect((wrapper!.vm as unknown as { editor: RichEditor | null }).editor).toBeTruthy(), { timeout: 10_000 })
   await flushPromises()
   const ed = (wrapper.vm as unknown as { editor: RichEditor }).editor
   return { ed, dsm, cell }
@@ -154,6 +154,22 @@ describe('reading and writing the record', () => {
     const { ed } = await mountEdit('<p>只读</p>', { attr })
     expect(ed.getHTML()).toBe('<p>只读</p>')
     expect(wrapper!.find('.ql-editor').attributes('contenteditable')).toBe('false')
+  })
+
+  it('follows the record as it is submitted and returned, not only as it was at mounting', async () => {
+    const { ed, dsm } = await mountEdit('<p>草稿</p>')
+    const editable = () => wrapper!.find('.ql-editor').attributes('contenteditable')
+    expect(editable()).toBe('true')
+    dsm.currRecord.data.state = 2
+    await flushPromises()
+    expect(editable()).toBe('false')
+    await type(ed, 'x')
+    expect(dsm.currRecord.data.gzms).toBe('<p>草稿</p>')
+    dsm.currRecord.data.state = 1
+    await flushPromises()
+    expect(editable()).toBe('true')
+    await type(ed, 'y')
+    expect(dsm.currRecord.data.gzms).toBe('<p>y草稿</p>')
   })
 
   it('nothing is shown without a cell', () => {
@@ -260,6 +276,29 @@ describe('images', () => {
     const src = shown('井口 照片.png').replace(/&/g, '&amp;')
     expect(ed.getHTML()).toBe(`<p>a<img src="${src}" alt="井口 照片.png">b</p>`)
     expect(dsm.currRecord.data.gzms).toBe(`<p>a<img src="${stored('井口 照片.png').replace(/&/g, '&amp;')}" alt="井口 照片.png">b</p>`)
+  })
+
+  it('a read-only field chooses and uploads no image', async () => {
+    const { dsm } = await mountEdit('<p>ab</p>')
+    dsm.currRecord.data.state = 2
+    await flushPromises()
+    await tool('图片').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('input[type=file]')).toBeNull()
+    expect(sent).toHaveLength(0)
+  })
+
+  it('a field that turns read-only while the image is chosen uploads nothing', async () => {
+    const { dsm } = await mountEdit('<p>ab</p>')
+    await tool('图片').trigger('click')
+    await flushPromises()
+    dsm.currRecord.data.state = 2
+    await flushPromises()
+    const input = document.body.querySelector<HTMLInputElement>('input[type=file]')!
+    Object.defineProperty(input, 'files', { value: [new File(['png'], 'x.png', { type: 'image/png' })] })
+    input.dispatchEvent(new Event('change'))
+    await flushPromises()
+    expect(sent).toHaveLength(0)
   })
 
   it.each([

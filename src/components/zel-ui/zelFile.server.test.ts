@@ -101,11 +101,27 @@ describe('attachments on the local file service', () => {
     expect(await (await fetch(src)).text()).toBe('first-photo')
 
     tiles()[0]!.querySelector<HTMLElement>('.zel-file-info__del')!.click()
-    await flushPromises()
-    expect(page.dsm.currRecord.data.fjname).toBe('闸瓦.png')
-    await vi.waitFor(async () => expect((await fetch(view)).status).toBe(404), { timeout: 5000 })
+    await vi.waitFor(() => expect(page.dsm.currRecord.data.fjname).toBe('闸瓦.png'), { timeout: 5000 })
+    expect((await fetch(view)).status).toBe(404)
     const other = `${local.base}sysupd?updid=36&snkey=${encodeURIComponent(snkey)}&fjroot=${root}&fjname=${encodeURIComponent('闸瓦.png')}`
     expect(await (await fetch(other)).text()).toBe('second-photo')
+  })
+
+  it.each([
+    ['refused', { kind: 'refuse', message: '附件已归档，不能删除' }, '附件已归档，不能删除'],
+    ['dropped', { kind: 'drop' }, '文件删除失败！'],
+  ])('a %s delete keeps the file in the record and on the service, and says so', async (_n, fault, toast) => {
+    const page = await openWith([{ name: '留存.png', body: 'kept' }])
+    upload().click()
+    await vi.waitFor(() => expect(page.dsm.currRecord.data.fjname).toBe('留存.png'), { timeout: 5000 })
+    const root = String(page.dsm.currRecord.data.fj_root)
+    await local.fault({ apiId: '/sysupd', times: 1, ...fault } as Parameters<typeof local.fault>[0])
+    tiles()[0]!.querySelector<HTMLElement>('.zel-file-info__del')!.click()
+    await vi.waitFor(() => expect(feedback.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast })), { timeout: 5000 })
+    expect(page.dsm.currRecord.data.fjname).toBe('留存.png')
+    expect(tiles()).toHaveLength(1)
+    const view = `${local.base}sysupd?updid=36&snkey=${encodeURIComponent(snkey)}&fjroot=${root}&fjname=${encodeURIComponent('留存.png')}`
+    expect(await (await fetch(view)).text()).toBe('kept')
   })
 
   it('a second press puts further files into the folder the first one got', async () => {

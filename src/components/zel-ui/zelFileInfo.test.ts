@@ -275,6 +275,27 @@ describe('choosing and uploading', () => {
     expect(dsm.currRecord.data.fjname).toBe('y.png')
   })
 
+  it('a second "上传" while files are on their way sends none of them again', async () => {
+    const { env, cell, dsm } = repairPage({ fj_root: ROOT, fjname: '' })
+    await openDialog(mountFile(env, cell))
+    await pick(['x.png', 'y.png'])
+    button('上传')!.click()
+    button('上传')!.click()
+    expect(sent).toHaveLength(2)
+    expect(feedback.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '文件已上传完毕！' }))
+    stored(sent[0]!, 'x.png')
+    // one still unanswered: still nothing to send
+    button('上传')!.click()
+    expect(sent).toHaveLength(2)
+    sent[1]!.fail?.({ errMsg: 'request failed' })
+    // the failed one may go again, once
+    button('上传')!.click()
+    button('上传')!.click()
+    expect(sent.map((s) => s.fields.fname)).toEqual(['x.png', 'y.png', 'y.png'])
+    stored(sent[2]!, 'y.png')
+    expect(dsm.currRecord.data.fjname).toBe('x.png;y.png')
+  })
+
   it('a reply that is not JSON counts as refused', async () => {
     const { env, cell, dsm } = repairPage({ fj_root: ROOT, fjname: '' })
     await openDialog(mountFile(env, cell))
@@ -308,6 +329,54 @@ describe('deleting', () => {
     await flushPromises()
     expect(sent).toHaveLength(1)
     expect(sent[0]!.fields).toEqual({ fname: '', updid: 34, snkey: KEY, fjroot: ROOT, fjname: 'a.png' })
+    // nothing leaves the list before the service confirms
+    expect(tiles()).toHaveLength(2)
+    expect(dsm.currRecord.data.fjname).toBe('a.png;b.png')
+    sent[0]!.success?.({ statusCode: 200, data: JSON.stringify({ id: 0, message: '删除成功', data: null }) })
+    await flushPromises()
+    expect(tiles()).toHaveLength(1)
+    expect(dsm.currRecord.data.fjname).toBe('b.png')
+    expect(dsm.currRecord.c_state & 2).toBe(2)
+  })
+
+  it.each([
+    ['a refusal shows the server\'s message', (s: Sent) => s.success?.({ statusCode: 200, data: JSON.stringify({ id: -1, message: '文件正被审批引用，不能删除', data: null }) }), '文件正被审批引用，不能删除'],
+    ['a refusal without a message says the delete failed', (s: Sent) => s.success?.({ statusCode: 200, data: JSON.stringify({ id: -1, message: '', data: null }) }), '文件删除失败！'],
+    ['a reply that is not JSON', (s: Sent) => s.success?.({ statusCode: 502, data: '<html>Bad Gateway</html>' }), '文件删除失败！'],
+    ['a dropped connection', (s: Sent) => s.fail?.({ errMsg: 'request failed' }), '文件删除失败！'],
+  ])('%s and keeps the file in the list and the record', async (_n, answer, toast) => {
+    const { env, cell, dsm } = repairPage({ fj_root: ROOT, fjname: 'a.png;b.png' })
+    const w = mountFile(env, cell)
+    await openDialog(w)
+    tiles()[0]!.querySelector<HTMLElement>('.zel-file-info__del')!.click()
+    await flushPromises()
+    answer(sent[0]!)
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
+    expect(tiles()).toHaveLength(2)
+    expect(dsm.currRecord.data.fjname).toBe('a.png;b.png')
+    expect(dsm.currRecord.c_state & 2).toBe(0)
+    expect(w.findComponent(zelFileInfo).emitted('success')).toBeUndefined()
+    // the file can be deleted again
+    tiles()[0]!.querySelector<HTMLElement>('.zel-file-info__del')!.click()
+    await flushPromises()
+    expect(sent).toHaveLength(2)
+  })
+
+  it('a double tap on a delete tag asks once and deletes once', async () => {
+    const { env, cell, dsm } = repairPage({ fj_root: ROOT, fjname: 'a.png;b.png' })
+    await openDialog(mountFile(env, cell))
+    const del = tiles()[0]!.querySelector<HTMLElement>('.zel-file-info__del')!
+    del.click()
+    del.click()
+    await flushPromises()
+    expect(feedback.showModal).toHaveBeenCalledTimes(1)
+    expect(sent).toHaveLength(1)
+    del.click()
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    sent[0]!.success?.({ statusCode: 200, data: JSON.stringify({ id: 0, message: '删除成功', data: null }) })
+    await flushPromises()
     expect(dsm.currRecord.data.fjname).toBe('b.png')
   })
 

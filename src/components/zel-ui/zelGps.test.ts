@@ -36,12 +36,12 @@ let dsm: CDataSet
 let pageQuery: { [k: string]: string } | null = null
 let wrapper: VueWrapper
 
+let fieldIds = ['xjdd']
 const Opener = defineComponent({
   name: 'PageForm',
   setup() {
     provide('env', env)
-    const cell = dsm.getCell('xjdd')
-    return () => h('div', { class: 'page-form' }, [h(ZelGps, { cell, obj_id: 'XJJL01' })])
+    return () => h('div', { class: 'page-form' }, fieldIds.map((id) => h(ZelGps, { key: id, cell: dsm.getCell(id), obj_id: 'XJJL01' })))
   },
 })
 
@@ -90,6 +90,7 @@ beforeEach(() => {
   setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
   ;({ env, dsm } = placesPage())
   pageQuery = null
+  fieldIds = ['xjdd']
   raised.length = 0
   $on('XJJL01_zb', onCoordEvent)
 })
@@ -176,6 +177,44 @@ describe('the reply', () => {
     $emit('XJJL01GPS', { address: '别处', lgt: '1,1' })
     expect(env.dsm.currRecord.data.xjdd).toBe('一矿主井提升机房')
     wrapper = mount(PageStack)
+  })
+})
+
+describe('more than one opening', () => {
+  it('hands the page the place the record holds at the tap, not the one it held when the form was built', async () => {
+    await start()
+    await tapField()
+    await confirmOnPage()
+    await tapField()
+    expect(pageQuery!.gps).toBe('117.1250,36.6540')
+    await navigateBack()
+    dsm.cellChange('117.2000,36.7000', 'zb')
+    await tapField()
+    expect(pageQuery!.gps).toBe('117.2000,36.7000')
+  })
+
+  it('writes a reply only into the location field that opened the page', async () => {
+    // a second location field of the same set, with its own coordinates cell after it
+    ;({ env, dsm } = placesPage((cels) => {
+      const at = cels.findIndex((c) => c.id === 'jg')
+      const loc = Object.assign(Object.create(Object.getPrototypeOf(cels.find((c) => c.id === 'xjdd'))), cels.find((c) => c.id === 'xjdd'), { id: 'bydd', labelString: '备用地点' })
+      const crd = Object.assign(Object.create(Object.getPrototypeOf(cels.find((c) => c.id === 'zb'))), cels.find((c) => c.id === 'zb'), { id: 'byzb', labelString: '备用坐标' })
+      cels.splice(at, 0, loc, crd)
+    }))
+    fieldIds = ['xjdd', 'bydd']
+    await start()
+    const lines = () => wrapper.findAll('.zel-gps__line')
+    // the first field opens the page and comes back without an answer; the second one answers
+    await lines()[0]!.trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    await navigateBack()
+    await lines()[1]!.trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+    await confirmOnPage()
+    const rec = env.dsm.currRecord
+    expect([rec.data.xjdd, rec.data.zb]).toEqual(['一矿主井提升机房', '117.1205,36.6512'])
+    expect([rec.data.bydd, rec.data.byzb]).toEqual(['一矿副井绞车房', '117.1250,36.6540'])
   })
 })
 

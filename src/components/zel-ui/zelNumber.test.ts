@@ -5,7 +5,7 @@ import type { Cell } from '@/classes/pub/Cells'
 import { utils } from '@/classes/tools/dataTool'
 import { clearStorageSync, setStorageSync } from '@/kit/storage'
 import { seedPage, type SeedPage } from '@/testing/fixtures'
-import zelNumber, { checkRule } from './zelNumber.vue'
+import zelNumber, { checkRule, numberInput } from './zelNumber.vue'
 
 describe('checkRule', () => {
   it.each<[string, string, string]>([
@@ -29,6 +29,33 @@ describe('checkRule', () => {
   ])('rule %s, typed %s', (rule, text, refusal) => {
     const n = parseFloat(text)
     expect(checkRule(rule, text, Number.isNaN(n) ? 0 : n)).toBe(refusal)
+  })
+})
+
+describe('numberInput', () => {
+  it.each<[string, string | null]>([
+    ['12', '12'],
+    ['-3.5', '-3.5'],
+    ['+7', '7'],
+    ['  42  ', '42'],
+    [' +0.25', '0.25'],
+    ['.5', '.5'],
+    ['2.5e1', '2.5e1'],
+    ['', ''],
+    ['   ', ''],
+    ['abc', null],
+    ['12abc', null],
+    ['1,234.50', null],
+    ['1x5', null],
+    ['1.2.3', null],
+    ['--1', null],
+    ['+', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['1e400', null],
+    ['1 2', null],
+  ])('typed %j stores %j', (typed, stored) => {
+    expect(numberInput(typed)).toBe(stored)
   })
 })
 
@@ -86,7 +113,7 @@ describe('zelNumber on the spare-parts rows of the repair order', () => {
   it.each([
     ['3.14159', '3.14'],
     ['7', '7.00'],
-    ['abc', ''],
+    [' +7 ', '7.00'],
     ['2.5e1', '25.00'],
   ])('with two decimals, typed %s is stored as %s', async (typed, stored) => {
     const w = await mountNumber('SBWX02', cellOf(parts, 'dj'))
@@ -107,14 +134,31 @@ describe('zelNumber on the spare-parts rows of the repair order', () => {
     expect(check).not.toHaveBeenCalled()
   })
 
-  it('a pasted 1x5 passes the range but not the number rule; without the rule it is kept as typed', async () => {
-    const strict = await mountNumber('SBWX02', { ...cellOf(parts, 'sl'), chkRule: '0~100;D' })
-    await typeAndLeave(strict, '1x5')
-    expect(strict.find('[role="alert"]').text()).toBe('请输入数字...')
-    expect(parts.currRecord.data.sl).toBe(6)
-    const loose = await mountNumber('SBWX02', { ...cellOf(parts, 'sl'), chkRule: '0~100' })
-    await typeAndLeave(loose, '1x5')
-    expect(parts.currRecord.data.sl).toBe('1x5')
+  it.each([
+    ['with decimals', 'dj', {}],
+    ['without decimals or rule', 'sl', {}],
+    ['with a range only', 'sl', { chkRule: '0~100' }],
+    ['with the number rule', 'sl', { chkRule: '0~100;D' }],
+  ])('text that is not a number is refused %s, and the stored value stays', async (_n, id, extra) => {
+    const w = await mountNumber('SBWX02', { ...cellOf(parts, id), ...extra })
+    const before = parts.currRecord.data[id]
+    const check = vi.spyOn(utils, 'checkGS')
+    for (const typed of ['abc', '12abc', '1,234.50', '1x5']) {
+      await typeAndLeave(w, typed)
+      expect(w.find('[role="alert"]').text()).toBe('请输入数字...')
+      expect(parts.currRecord.data[id]).toBe(before)
+      expect(shown(w)).toBe(id === 'dj' ? '50.00' : '6')
+    }
+    expect(parts.currRecord.c_state).toBe(0)
+    expect(check).not.toHaveBeenCalled()
+  })
+
+  it('a number with blanks and a leading "+" is stored as the number', async () => {
+    const w = await mountNumber('SBWX02', cellOf(parts, 'sl'))
+    await typeAndLeave(w, ' +12 ')
+    expect(parts.currRecord.data.sl).toBe('12')
+    expect(shown(w)).toBe('12')
+    expect(parts.currRecord.c_state & 2).toBe(2)
   })
 
   it('an emptied input counts as 0 for the range', async () => {
@@ -141,6 +185,20 @@ describe('zelNumber on the spare-parts rows of the repair order', () => {
     await typeAndLeave(qty, '0')
     expect(Number(parts.currRecord.data.je)).toBe(0)
     expect(shown(w)).toBe('0')
+  })
+
+  it('a new spare-parts row keeps its number through edits of a field its pattern cell reads', async () => {
+    // a part label filled from the quantity, so each quantity edit renumbers the new row
+    Object.assign(cellOf(parts, 'bjname'), { initValue: '件%', attr: 128 | 512, script: '=:[sl]', refCellIds: ['sl'] })
+    const rec = utils.createRecord(parts, page.env)
+    expect(rec.data.cid).toBe('3')
+    parts.addRecord(rec)
+    const w = await mountNumber('SBWX02', cellOf(parts, 'sl'))
+    for (const qty of ['3', '4', '5']) {
+      await typeAndLeave(w, qty)
+      expect(parts.currRecord.data.sl).toBe(qty)
+      expect(parts.currRecord.data.cid).toBe('3')
+    }
   })
 
   it('the total of the order (bit 64) is read-only', async () => {

@@ -1,6 +1,6 @@
 // The reference fields on the repair-order page context, with definitions and rows from the local
 // platform server over HTTP; what is asked of it is read at the request layer.
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance, beforeAll } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -29,6 +29,12 @@ const local = useLocalServer(async () => {
     cells: await import('@/classes/pub/Cells'),
     store: await import('@/store/insaid'),
   }
+})
+
+// signed in over the real operation, so the server knows this client's session
+beforeAll(async () => {
+  const res = await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
+  expect(res.data.id).toBe(0)
 })
 
 
@@ -197,6 +203,18 @@ describe('zelRef over a lookup', () => {
 })
 
 describe('label', () => {
+  it('a reference field keeps its label under the dispatcher of a search panel, which asks for none', async () => {
+    const { env } = page()
+    const zelComm = (await import('./zelComm.vue')).default
+    // a text cell with a constant list, as the search panel shows the state
+    const cell = Object.assign(m.cells.readCell({}), env.dsm.getCell('state'), { type: 12 })
+    const w = mount(zelComm, { props: { cell, obj_id: 'SBWX01', noLable: true }, global: { plugins: [pinia], provide: { env } } })
+    await vi.waitFor(() => expect(w.findComponent({ name: 'zelRefsCl' }).exists()).toBe(true))
+    await settle()
+    expect(w.find('[data-editor]').attributes('data-editor')).toBe('zelRef')
+    expect(w.find('.van-field__label').text()).toBe('状态')
+  })
+
   it.each([
     [{ label: true, noLable: false }, true],
     [{ label: true, noLable: true }, false],

@@ -1,7 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 // The tree picker on the repair order's and the leave request's department cells, with the
 // department tree asked of the local platform server over HTTP.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -13,12 +13,23 @@ import type { Cell } from '@/classes/pub/Cells'
 let Editor: typeof import('./zelTreeEditor.vue').default
 let ZelInsAid: typeof import('@/classes/pub/ZelInsAid').ZelInsAid
 let kit: typeof import('@/kit')
+let utils: typeof import('@/classes/tools/dataTool').utils
+let ServApi: typeof import('@/api/ZELUtil').ServApi
 
 const local = useLocalServer(async () => {
   Editor = (await import('./zelTreeEditor.vue')).default
   ZelInsAid = (await import('@/classes/pub/ZelInsAid')).ZelInsAid
   kit = await import('@/kit')
+  utils = (await import('@/classes/tools/dataTool')).utils
+  ServApi = (await import('@/api/ZELUtil')).ServApi
 })
+
+// signed in over the real operation, so the server knows this client's session
+beforeAll(async () => {
+  const res = await ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
+  expect(res.data.id).toBe(0)
+})
+
 
 interface LookupFixture {
   id: string
@@ -86,6 +97,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  vi.restoreAllMocks()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
@@ -114,10 +126,11 @@ describe('shown text once the tree arrives', () => {
 })
 
 describe('choosing', () => {
-  it('writes two chosen leaves joined by ";" without marking the record edited, and clearing writes an empty value', async () => {
+  it('writes two chosen leaves joined by ";" through the edit path, and clearing writes an empty value', async () => {
     await mountOn('SBWX', '', deptAid({ mutiple: true }))
     await settle()
-    const before = page.dsm.currRecord.c_state
+    expect(page.dsm.currRecord.c_state & 2).toBe(0)
+    const gs = vi.spyOn(utils, 'checkGS')
     await openDialog()
     // top level shows the three units; open two of them to reach their leaves
     await tap('01')
@@ -126,7 +139,12 @@ describe('choosing', () => {
     await tap('0302')
     expect(page.dsm.currRecord.data.sorg).toBe('0102;0302')
     expect(line()).toBe('安全环保部;选矿厂化验室')
-    expect(page.dsm.currRecord.c_state).toBe(before)
+    // marked edited, and the formula cascade ran for the cell after each choice
+    expect(page.dsm.currRecord.c_state & 2).toBe(2)
+    expect(gs.mock.calls.map((c) => [c[0].ccells?.obj_id, (c[2] as Cell | undefined)?.id])).toEqual([
+      ['SBWX01', 'sorg'],
+      ['SBWX01', 'sorg'],
+    ])
     // a branch carries no mark: tapping it only folds it
     expect(node('01').querySelector('.zel-tree__check')).toBeNull()
     await tap('0102')
@@ -157,15 +175,30 @@ describe('choosing', () => {
     expect(page.dsm.currRecord.data.sorg).toBe('0101;0301;0999')
   })
 
-  it('opens and writes on a read-only cell too', async () => {
-    page = seedPage('SBWX', { withRow: true })
-    const readOnly = Object.assign(Object.create(Object.getPrototypeOf(sorg())), sorg(), { attr: 64 }) as Cell
-    await mountOn('SBWX', '', deptAid(), readOnly)
+  it('a formula that reads the cell is recomputed from the choice', async () => {
+    await mountOn('SBWX', '', deptAid())
+    Object.assign(page.dsm.getCell('gzms')!, { script: '=:[sorg]+"-检修"', refCellIds: ['sorg'] })
     await settle()
     await openDialog()
     await tap('01')
     await tap('0101')
     expect(page.dsm.currRecord.data.sorg).toBe('0101')
+    expect(page.dsm.currRecord.data.gzms).toBe('0101-检修')
+  })
+
+  it.each([
+    ['a read-only cell (bit 64)', 0, 64],
+    ['a submitted record (state 2)', 2, 0],
+  ])('%s opens no dialog and keeps its value', async (_n, state, attr) => {
+    page = seedPage('SBWX', { withRow: true })
+    const cell = Object.assign(Object.create(Object.getPrototypeOf(sorg())), sorg(), { attr }) as Cell
+    await mountOn('SBWX', '0201', deptAid(), cell)
+    page.dsm.currRecord.data.state = state
+    await settle()
+    await openDialog()
+    expect(document.querySelector('.zel-tree__node')).toBeNull()
+    expect(page.dsm.currRecord.data.sorg).toBe('0201')
+    expect(page.dsm.currRecord.c_state & 2).toBe(0)
   })
 })
 

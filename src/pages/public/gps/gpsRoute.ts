@@ -31,3 +31,22 @@ export function refMembers(text: string | undefined): string[] {
     return []
   }
 }
+
+/** A place as the location field stores it: "longitude,latitude", WGS-84 degrees, 6 decimals. */
+export function formatLgt(lng: number, lat: number): string {
+  return lng.toFixed(6) + ',' + lat.toFixed(6)
+}
+
+/**
+ * The place of a stored coordinates text "longitude,latitude" (a blank or ";" also separates,
+ * as the map display of records reads it); null when it is not two numbers within range.
+ */
+export function parseLgt(text: string | null | undefined): { lng: number; lat: number } | null {
+  if (!text) return null
+  const parts = text.trim().split(/[\s,;]+/)
+  if (parts.length !== 2) return null
+  const lng = Number(parts[0])
+  const lat = Number(parts[1])
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return null
+  return { lng, lat }
+}

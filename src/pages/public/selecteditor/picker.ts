@@ -73,12 +73,29 @@ export function searchCondition(aid: ZelInsAid, index: number, text: string): st
   return structuredCont([cond])
 }
 
+/** The id of the column that keys a lookup's rows: its first, the code the opener stores. */
+export function keyColumn(aid: ZelInsAid): string {
+  return aid.cells?.cels?.[0]?.id ?? ''
+}
+
 /**
- * The choice after a row was ticked or unticked: single choice keeps only this row; an
- * unticked row leaves the choice.
+ * Whether two rows are the same lookup row: by their value in the key column, as a search or a
+ * new page brings new objects for the rows already chosen; by identity when a row has no key.
  */
-export function nextChoice(chosen: readonly InsAidRow[], row: InsAidRow, ticked: boolean, multiple: boolean): InsAidRow[] {
+export function sameRow(a: InsAidRow, b: InsAidRow, key: string): boolean {
+  if (a === b) return true
+  const ka = key ? a?.[key] : undefined
+  const kb = key ? b?.[key] : undefined
+  if (ka === undefined || ka === null || kb === undefined || kb === null) return false
+  return String(ka) === String(kb)
+}
+
+/**
+ * The choice after a row was ticked or unticked: single choice keeps only this row; a row
+ * already chosen is not added again, and an unticked row leaves the choice, matched by `key`.
+ */
+export function nextChoice(chosen: readonly InsAidRow[], row: InsAidRow, ticked: boolean, multiple: boolean, key = ''): InsAidRow[] {
   const base = multiple ? [...chosen] : []
-  if (ticked) return [...base, row]
-  return base.filter((r) => r !== row)
+  if (ticked) return base.some((r) => sameRow(r, row, key)) ? base : [...base, row]
+  return base.filter((r) => !sameRow(r, row, key))
 }

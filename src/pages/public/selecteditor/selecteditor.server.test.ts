@@ -1,6 +1,6 @@
 // The lookup picker in the real page stack above an opener that listens on its reply event,
 // with the equipment lookup's rows from the local server.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance, beforeAll } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -24,6 +24,12 @@ const local = useLocalServer(async () => {
     page: await import('./selecteditor.vue'),
     nav: await import('@/components/globalNavBar/globalNavBar.vue'),
   }
+})
+
+// signed in over the real operation, so the server knows this client's session
+beforeAll(async () => {
+  const res = await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
+  expect(res.data.id).toBe(0)
 })
 
 enableAutoUnmount(afterEach)
@@ -139,6 +145,45 @@ describe('lookup picker page', () => {
     await settle()
     expect(answers.map(codes)).toEqual([['EQ-1002'], ['EQ-1002', 'EQ-3001'], ['EQ-1002', 'EQ-3001']])
     expect(top()).toBe('pages/test/opener')
+  })
+
+  it('a row chosen before a search shows ticked among the results and unticks; a new tick adds only itself', async () => {
+    const w = await openPicker({ editName: 'EQUIP', methordname: EVENT, cellAttr: MULTI })
+    await rows(w)[0].trigger('click')
+    await w.find('.selecteditor__input').setValue('提升机')
+    await w.find('.selecteditor__box').trigger('submit')
+    await settle()
+    expect(rows(w).map((r) => r.text().match(/EQ-\d+/)![0])).toEqual(['EQ-1001', 'EQ-1002'])
+    const ticked = () => rows(w).map((r) => r.find('.van-checkbox__icon--checked').exists())
+    expect(ticked()).toEqual([true, false])
+    await rows(w)[1].trigger('click')
+    expect(codes(answers.at(-1))).toEqual(['EQ-1001', 'EQ-1002'])
+    await rows(w)[0].trigger('click')
+    expect(codes(answers.at(-1))).toEqual(['EQ-1002'])
+    expect(ticked()).toEqual([false, true])
+    // back to every row: the choice stays as it is, one entry per row
+    await w.find('.selecteditor__input').setValue('')
+    await w.find('.selecteditor__box').trigger('submit')
+    await settle()
+    await rows(w)[0].trigger('click')
+    await w.find('.selecteditor__btn.is-ok').trigger('click')
+    await settle()
+    expect(codes(answers.at(-1))).toEqual(['EQ-1002', 'EQ-1001'])
+  })
+
+  it.each([
+    ['the confirm of a multiple choice', MULTI, '.selecteditor__btn.is-ok'],
+    ['a single choice', '', '.zel-selector-unit'],
+  ])('a double tap on %s answers once and goes back one page', async (_n, cellAttr, target) => {
+    const w = await openPicker({ editName: 'EQUIP', methordname: EVENT, cellAttr })
+    if (cellAttr) await rows(w)[1].trigger('click')
+    const before = answers.length
+    const el = w.find(target)
+    await el.trigger('click')
+    await el.trigger('click')
+    await settle()
+    expect(answers.length - before).toBe(1)
+    expect(m.kit.getCurrentPages().map((p) => p.route)).toEqual(['pages/test/opener'])
   })
 
   it.each([

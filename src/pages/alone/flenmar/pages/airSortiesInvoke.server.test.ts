@@ -49,6 +49,7 @@ afterEach(() => vi.restoreAllMocks())
 
 type Page = {
   env: import('@/classes/pub/Env').Env
+  delCell: import('@/classes/pub/CDataSet').CDataSet
   tableData: { jcCid: number; statTime: string; endTime: string; checked: boolean; sumTimeStr: string }[]
   checkAll: boolean
   getCoList(): Promise<void>
@@ -61,8 +62,10 @@ async function open(task = 'RW2026001') {
   const w = mount(m.page.default, { global: { stubs } })
   kit.load!({ color: 'green', title: '架次统计' })
   await vi.waitFor(() => expect(w.findAll('.stub-cell').length).toBeGreaterThan(0))
-  await flushPromises()
   const vm = w.vm as unknown as Page
+  // all three cell sets in, so that no request of the page outlives the test
+  await vi.waitFor(() => expect(vm.delCell.ccells).toBeTruthy())
+  await flushPromises()
   const fill = (data: Record<string, unknown>) => Object.assign(vm.env.dsm.currRecord.data, data)
   fill({ sid: task, tlid: 'FJ-B7321', bgtime: '2026-12-20 08:00:00', edtime: '2026-12-20 12:00:00', width: 30, asid: 'DW01' })
   return { w, vm, fill }
@@ -125,19 +128,40 @@ describe('sortie statistics page', () => {
     expect(await stored('T-EMPTY')).toEqual([])
   })
 
-  it('rolls the whole task back when a record is refused', async () => {
+  it.each([
+    ['refused with id -1', () => Promise.resolve({ data: { id: -1, message: '记录重复', data: null } }), '保存失败！记录重复，已保留原有架次'],
+    ['refused with id 1', () => Promise.resolve({ data: { id: 1, message: '架次未审核', data: null } }), '保存失败！架次未审核，已保留原有架次'],
+    ['answered with a text that is not JSON', () => Promise.resolve({ data: '<html>502</html>' }), '保存失败！服务器应答无效，已保留原有架次'],
+    ['lost on the way', () => Promise.reject(new Error('request failed')), '保存失败！网络连接失败，已保留原有架次'],
+  ])('keeps the stored sorties when the third record is %s', async (_n, fault, message) => {
     const { vm } = await open('RW2026001')
     await vm.getCoList()
+    await vm.saveSorties()
+    const before = await stored('RW2026001')
+    expect(before).toHaveLength(4)
+    vm.tableData[0]!.checked = true
+    vm.tableData[1]!.checked = true
+    vm.mergeSorties()
     const real = m.api.ServApi.saveData.bind(m.api.ServApi)
     let rows = 0
     vi.spyOn(m.api.ServApi, 'saveData').mockImplementation((rec, pcell, buid) => {
-      if (pcell === 'FW0320' && ++rows === 3) return Promise.resolve({ data: { id: -1, message: 'x', data: null } } as never)
+      if (pcell === 'FW0320' && ++rows === 3) return fault() as never
       return real(rec, pcell, buid)
     })
+    kit.toasts.length = 0
     await vm.saveSorties()
-    expect(kit.toasts).toEqual(['保存失败！'])
-    expect(await stored('RW2026001')).toEqual([])
-    expect(rows).toBe(3)
+    expect(kit.toasts).toEqual([message])
+    expect(await stored('RW2026001')).toEqual(before)
+  })
+
+  it('a second tap on 保存 while the save runs stores nothing twice', async () => {
+    const { vm } = await open('RW2026001')
+    await vm.getCoList()
+    const spy = vi.spyOn(m.api.ServApi, 'saveData')
+    await Promise.all([vm.saveSorties(), vm.saveSorties()])
+    expect(spy.mock.calls.filter(([, pcell]) => pcell === 'FW0320DEL')).toHaveLength(1)
+    expect(kit.toasts).toEqual(['保存成功！'])
+    expect((await stored('RW2026001')).map((r) => r.id)).toEqual(['RW2026001-1', 'RW2026001-2', 'RW2026001-3', 'RW2026001-4'])
   })
 
   it('the head box ticks and clears every row', async () => {

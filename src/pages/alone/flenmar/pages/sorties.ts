@@ -52,6 +52,13 @@ export function sumTimeText(seconds: number): string {
 // a merge whose weights add up to nothing keeps a mean of 0 rather than NaN
 const mean = (sum: number, weight: number) => (weight === 0 ? 0 : sum / weight)
 
+/** A cell of the table as shown: a computed number to the four decimals of the merged figures. */
+export function shownValue(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'number' && Number.isFinite(v) && !Number.isInteger(v)) return String(Number(v.toFixed(4)))
+  return String(v)
+}
+
 /** The server's rows as the table holds them: copies, none ticked. */
 export function tableRows(values: unknown): SortieRow[] {
   if (!Array.isArray(values)) return []
@@ -96,8 +103,9 @@ export function mergeSorties(rows: SortieRow[]): MergeResult {
     getSYL: mean(Y, A).toFixed(4),
     sumDis: D.toFixed(4),
     sumFlow: V.toFixed(4),
-    sumTime: T,
-    sumArea: A,
+    // plain numbers, without the float noise of the sum (10.1 + 20.2 is 30.299999999999997)
+    sumTime: Number(T.toFixed(4)),
+    sumArea: Number(A.toFixed(4)),
     sumPoints: P,
     sumTimeStr: sumTimeText(T),
   }
@@ -159,4 +167,75 @@ const quoted = (v: string) => "'" + v.replace(/[\\']/g, (m) => '\\' + m) + "'"
 export function queryCont(sid: unknown, sumarea: unknown, isvalid: unknown): string {
   const task = sid === undefined || sid === null ? '' : String(sid)
   return `{'tkid':${quoted(task)},'sumarea':${quoted(condValue(sumarea))},'isvalid':${quoted(condValue(isvalid))}}`
+}
+
+// ---- storing the table ------------------------------------------------------------------------
+
+export type StoredFields = RecordJSON['data']
+
+/** The requests of a table save; each answers the reply body (JSON or text) or throws on transport. */
+export interface TableSaveDeps {
+  /** the task's stored sortie records */
+  readStored: () => Promise<StoredFields[]>
+  /** the delete request of the task's stored sorties */
+  remove: () => Promise<unknown>
+  /** stores one sortie record */
+  insert: (data: StoredFields) => Promise<unknown>
+}
+
+export type SaveOutcome = { ok: true; message: string } | { ok: false; message: string; kept: 'old' | 'unknown' }
+
+export const SAVED = '保存成功！'
+
+/** Why a reply is no success: its message for a refusal, a short reason otherwise; null for id 0. */
+export function replyFailure(reply: unknown): { reason: string; refused: boolean } | null {
+  if (!reply || typeof reply !== 'object') return { reason: '服务器应答无效', refused: false }
+  const r = reply as { id?: unknown; message?: unknown }
+  if (r.id === 0) return null
+  if (typeof r.id !== 'number') return { reason: '服务器应答无效', refused: false }
+  const m = typeof r.message === 'string' && r.message.trim() ? r.message.trim() : '服务拒绝'
+  return { reason: m, refused: true }
+}
+
+async function attempt(p: () => Promise<unknown>): Promise<{ reason: string; refused: boolean } | null> {
+  try {
+    return replyFailure(await p())
+  } catch {
+    return { reason: '网络连接失败', refused: false }
+  }
+}
+
+/**
+ * Replaces the task's stored sorties by the table, all or nothing as the user sees it: the stored
+ * records are read first; when the delete or any new record fails, the task's records are
+ * deleted again and the ones read are stored back. Only a reply with id 0 counts as done.
+ */
+export async function saveSortieTable(rows: StoredFields[], deps: TableSaveDeps): Promise<SaveOutcome> {
+  let old: StoredFields[]
+  try {
+    old = await deps.readStored()
+  } catch {
+    return { ok: false, message: '保存失败！未能读取已保存的架次，未作改动', kept: 'old' }
+  }
+  const rollback = async (reason: string): Promise<SaveOutcome> => {
+    let back = (await attempt(deps.remove)) === null
+    for (const data of old) {
+      if (!back) break
+      back = (await attempt(() => deps.insert(data))) === null
+    }
+    return back
+      ? { ok: false, message: `保存失败！${reason}，已保留原有架次`, kept: 'old' }
+      : { ok: false, message: `保存失败！${reason}，原有架次未能恢复，请重新保存`, kept: 'unknown' }
+  }
+  const del = await attempt(deps.remove)
+  if (del) {
+    // a plain refusal changed nothing; an answer lost on the way may have deleted them
+    if (del.refused) return { ok: false, message: `保存失败！${del.reason}，未作改动`, kept: 'old' }
+    return rollback(del.reason)
+  }
+  for (const data of rows) {
+    const f = await attempt(() => deps.insert(data))
+    if (f) return rollback(f.reason)
+  }
+  return { ok: true, message: SAVED }
 }

@@ -201,7 +201,7 @@ describe('exam', () => {
     return w
   }
 
-  it('counts down from the paper\'s minutes, raises one time-up dialog, and sends the answered questions once', async () => {
+  it('counts down from the paper\'s minutes by the clock, raises one time-up dialog, and sends the answered questions once', async () => {
     await signIn('zhangwei', 'zhang123')
     const sent = watchCommands()
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
@@ -209,11 +209,18 @@ describe('exam', () => {
     expect(w.find('.nav').text()).toBe('考试')
     await w.find('.do-exam__paper').trigger('click')
     await vi.waitFor(() => expect(w.find('.answer-card').exists()).toBe(true))
+    const start = (m.storage.getStorageSync('examAttempt.exam') as { start: number }).start
     expect(w.find('.nav').text()).toBe('2026年度安全知识考试')
     expect(w.find('.do-exam__countdown').exists()).toBe(false)
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(w.find('.do-exam__countdown').text()).toBe('距离考试结束还有30分0秒')
+
+    // a throttled page: the clock moves 60 s while a single tick fires
+    vi.setSystemTime(start + 61000)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(w.find('.do-exam__countdown').text()).toBe('距离考试结束还有28分59秒')
 
     await answer(w, true)
     await w.find('.answer-card__buttons button').trigger('click')
@@ -222,7 +229,8 @@ describe('exam', () => {
     await answer(w, false)
 
     kit.answer = null
-    vi.advanceTimersByTime(1800 * 1000)
+    vi.setSystemTime(start + 1800000)
+    vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(w.find('.do-exam__countdown').text()).toBe('距离考试结束还有0分0秒')
     expect(kit.modals).toEqual([])
@@ -236,11 +244,111 @@ describe('exam', () => {
     await settle()
     const results = sent.filter((s) => s.cont.startsWith('mine.serv.ExamServlet*202'))
     expect(results).toHaveLength(1)
-    expect(results[0]!.env).toMatchObject({ test_paper_id: 'P2026', successNum: 2, errorNum: 1, Accuracy: 40 })
+    // the time used stops at the deadline, as the countdown did
+    expect(results[0]!.env).toMatchObject({ test_paper_id: 'P2026', successNum: 2, errorNum: 1, Accuracy: 40, time: '00:30:00' })
     expect(results[0]!.env.record).toHaveLength(3)
     await vi.waitFor(() => expect(w.find('.result-card').text()).toContain('积分：4'))
     expect(w.find('.result-card').text()).not.toContain('再来一组')
     expect(kit.modals).toHaveLength(1)
+    expect(m.storage.getStorageSync('examAttempt.exam')).toBe('')
+  })
+
+  it('a page hidden past the deadline ends the exam as soon as it is visible again, before any tick', async () => {
+    await signIn('zhangwei', 'zhang123')
+    const sent = watchCommands()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const w = await openExam('0')
+    await w.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(w.find('.answer-card').exists()).toBe(true))
+    await answer(w, true)
+    const start = (m.storage.getStorageSync('examAttempt.exam') as { start: number }).start
+    // frozen: no tick runs while 40 minutes pass
+    vi.setSystemTime(start + 40 * 60000)
+    kit.answer = null
+    document.dispatchEvent(new Event('visibilitychange'))
+    await flushPromises()
+    expect(kit.modals).toEqual([{ title: '提示', content: '考试结束' }])
+    expect(w.find('.do-exam__countdown').text()).toBe('距离考试结束还有0分0秒')
+    kit.pending[0]!({ confirm: true, cancel: false })
+    await settle()
+    const results = sent.filter((s) => s.cont.startsWith('mine.serv.ExamServlet*202'))
+    expect(results).toHaveLength(1)
+    expect(results[0]!.env).toMatchObject({ successNum: 1, Accuracy: 20, time: '00:30:00' })
+  })
+
+  it('a reload goes on with the kept attempt: its deadline, its answers and the time really left', async () => {
+    await signIn('zhangwei', 'zhang123')
+    const sent = watchCommands()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const first = await openExam('0')
+    await first.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(first.find('.answer-card').exists()).toBe(true))
+    const start = (m.storage.getStorageSync('examAttempt.exam') as { start: number }).start
+    await answer(first, true)
+    await first.find('.answer-card__buttons button').trigger('click')
+    await answer(first, false)
+    first.unmount()
+
+    // ten minutes later the page opens again (a reload, or back from elsewhere)
+    vi.setSystemTime(start + 10 * 60000)
+    kit.query = { makeUp: '0' }
+    const again = mount(m.exam.default, { global: { stubs } })
+    await vi.waitFor(() => expect(again.find('.answer-card').exists()).toBe(true))
+    expect(again.find('.do-exam__paper').exists()).toBe(false)
+    expect(again.find('.nav').text()).toBe('2026年度安全知识考试')
+    expect(again.find('.answer-card__head').text()).toContain('2/5')
+    expect(again.find('.do-exam__countdown').text()).toBe('距离考试结束还有20分1秒')
+    // the confirmed wrong answer is still shown with its right answers
+    expect(again.find('.answer-card__right').exists()).toBe(true)
+    await again.find('.answer-card__buttons button').trigger('click')
+    for (let i = 3; i <= 5; i++) {
+      await answer(again, true)
+      if (i < 5) await again.find('.answer-card__buttons button').trigger('click')
+    }
+    await settle()
+    const results = sent.filter((s) => s.cont.startsWith('mine.serv.ExamServlet*202'))
+    expect(results).toHaveLength(1)
+    expect(results[0]!.env).toMatchObject({ successNum: 4, errorNum: 1, time: '00:10:00' })
+    expect(results[0]!.env.record.map((r: any) => r.state)).toEqual([1, 0, 1, 1, 1])
+    // sent: the next opening offers the papers again
+    expect(m.storage.getStorageSync('examAttempt.exam')).toBe('')
+    const fresh = await openExam('0')
+    expect(fresh.find('.answer-card').exists()).toBe(false)
+  })
+
+  it('an attempt kept past its deadline raises the time-up dialog as the page opens and sends what was answered', async () => {
+    await signIn('zhangwei', 'zhang123')
+    const sent = watchCommands()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const first = await openExam('0')
+    await first.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(first.find('.answer-card').exists()).toBe(true))
+    await answer(first, true)
+    first.unmount()
+    const start = (m.storage.getStorageSync('examAttempt.exam') as { start: number }).start
+    vi.setSystemTime(start + 45 * 60000)
+    kit.query = { makeUp: '0' }
+    mount(m.exam.default, { global: { stubs } })
+    await vi.waitFor(() => expect(kit.modals).toEqual([{ title: '提示', content: '考试结束' }]))
+    await settle()
+    const results = sent.filter((s) => s.cont.startsWith('mine.serv.ExamServlet*202'))
+    expect(results.map((r) => r.env)).toMatchObject([{ successNum: 1, time: '00:30:00' }])
+  })
+
+  it('a kept attempt belongs to its user and its kind of exam', async () => {
+    await signIn('zhangwei', 'zhang123')
+    const w = await openExam('0')
+    await w.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(w.find('.answer-card').exists()).toBe(true))
+    w.unmount()
+    expect(m.storage.getStorageSync('examAttempt.exam')).toMatchObject({ userCode: 'zhangwei', makeUp: false })
+    const makeUp = await openExam('1')
+    expect(makeUp.find('.answer-card').exists()).toBe(false)
+    makeUp.unmount()
+    await signIn('lina', 'li123')
+    const other = await openExam('0')
+    expect(other.find('.answer-card').exists()).toBe(false)
+    expect(m.storage.getStorageSync('examAttempt.exam')).toBe('')
   })
 
   it('a make-up exam asks its own papers and command, titled "补考" until the paper\'s title comes', async () => {

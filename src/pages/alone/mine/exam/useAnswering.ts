@@ -24,13 +24,17 @@ export function useAnswering() {
   const isEnd = ref(false)
   const record = ref<ScoreRecord>(newScoreRecord())
   let startTime = Date.now()
+  let endTime: number | null = null
 
-  function startClock(): void {
-    startTime = Date.now()
+  /** The time used counts from `at`; with `until`, no time after it counts (an exam's deadline). */
+  function startClock(at = Date.now(), until: number | null = null): void {
+    startTime = at
+    endTime = until
   }
 
   function elapsed(): number {
-    return Date.now() - startTime
+    const now = Date.now()
+    return (endTime === null ? now : Math.min(now, endTime)) - startTime
   }
 
   /** The group's questions arrive: the first becomes current. */

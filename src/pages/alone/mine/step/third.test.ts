@@ -23,11 +23,13 @@ vi.mock('@/kit', async (orig) => ({
 let Page: typeof import('./third.vue').default
 let storage: typeof import('@/kit/storage')
 let counter: typeof import('@/kit/stepCounter')
+let reports: typeof import('./stepReports')
 
 const local = useLocalServer(async () => {
   Page = (await import('./third.vue')).default
   storage = await import('@/kit/storage')
   counter = await import('@/kit/stepCounter')
+  reports = await import('./stepReports')
 })
 
 enableAutoUnmount(afterEach)
@@ -39,6 +41,9 @@ const flags = (id: number) => {
 }
 const earlier = (userCode: string, steps: number) =>
   fetch(local.base + '__test/step', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userCode, earlier: steps }) })
+/** the participant's accumulated total on the step server (a report of 0 adds nothing) */
+const serverTotal = async () =>
+  ((await (await fetch(local.base + 'step/addstep?userCode=zhangwei&userName=&step=0', { headers: { 'custom-header': 'vlmra' } })).json()) as { numberOfSteps: number }).numberOfSteps
 const forget = (userCode: string) =>
   fetch(local.base + '__test/step', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userCode, clear: true }) })
 
@@ -76,6 +81,8 @@ beforeEach(async () => {
 afterEach(() => {
   counter.stepCounter.stop()
   counter.stepCounter.setStepCallback(null)
+  reports.stepReports.reset()
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -221,12 +228,77 @@ describe('progress page', () => {
     await forget('lina')
   })
 
-  it.each(['nonjson', 'drop'] as const)('an addstep reply that is %s changes nothing and reports no address', async (kind) => {
+  it.each(['nonjson', 'drop'] as const)('an addstep reply that is %s changes nothing at once; the count is sent again and arrives', async (kind) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     await earlier('zhangwei', 40000)
-    await local.fault({ apiId: 'step/addstep', kind })
+    await local.fault({ apiId: 'step/addstep', kind, times: 1 })
     const { vm } = await open()
     await walk(5)
     expect(vm.step).toBe('0.00')
     expect([vm.distance, flags(1), kit.toasts.filter((t) => t.startsWith('恭喜'))]).toEqual(['0', [0, 0], []])
+    // the lost steps are not lost: the retry reports the day's count and the station is reached
+    vi.advanceTimersByTime(reports.RETRY_DELAYS[0])
+    await settle()
+    expect(await serverTotal()).toBe(40005)
+    expect(flags(1)).toEqual([1, 0])
+    expect(kit.toasts.at(-1)).toBe('恭喜到达石门纪念馆')
+  })
+
+  it.each([
+    {
+      name: 'a report lost as the app closed arrives when the page starts again',
+      run: async () => {
+        await local.fault({ apiId: 'step/addstep', kind: 'drop', times: 1 })
+        const first = await open()
+        await walk(30)
+        // the app closes: the page and its timers are gone, the phone keeps the day's count
+        first.w.unmount()
+        reports.stepReports.reset()
+        counter.stepCounter.stop()
+        expect(await serverTotal()).toBe(0)
+        await open()
+        vi.advanceTimersByTime(reports.START_REPORT_DELAY)
+        await settle()
+      },
+      total: 30,
+    },
+    {
+      name: 'a failed report is retried with the count stored by then',
+      run: async () => {
+        await local.fault({ apiId: 'step/addstep', kind: 'nonjson', times: 2 })
+        await open()
+        await walk(30)
+        await walk(4)
+        expect(await serverTotal()).toBe(0)
+        vi.advanceTimersByTime(reports.RETRY_DELAYS[0])
+        await settle()
+      },
+      total: 34,
+    },
+    {
+      name: 'the old day\'s count goes out a last time before the phone\'s midnight',
+      run: async () => {
+        vi.setSystemTime(new Date(2026, 11, 30, 23, 45, 0))
+        // the step server is out of reach for the rest of the evening
+        await local.fault({ apiId: 'step/addstep', kind: 'drop', times: 1 + reports.MAX_RETRIES })
+        await open()
+        // past the start report, which has nothing to send on a day without steps
+        vi.advanceTimersByTime(reports.START_REPORT_DELAY)
+        await walk(30)
+        for (let i = 0; i < reports.MAX_RETRIES; i++) {
+          vi.advanceTimersByTime(60_000)
+          await settle()
+        }
+        expect(await serverTotal()).toBe(0)
+        // 23:59:00
+        vi.advanceTimersByTime(new Date(2026, 11, 31).getTime() - reports.LAST_REPORT_BEFORE - Date.now())
+        await settle()
+      },
+      total: 30,
+    },
+  ])('$name', async ({ run, total }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true })
+    await run()
+    expect(await serverTotal()).toBe(total)
   })
 })

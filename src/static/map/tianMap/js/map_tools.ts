@@ -147,10 +147,23 @@ export function tmap_markpoint(position: Position, map: OlMap): Feature<Point> {
   return add(map, f)
 }
 
-export function tmap_makeRoute(positions: Position[], colour: string, map: OlMap): Feature<LineString> {
+/** The line of `tmap_makeRoute`, made but not yet on the map (see `tmap_addAll`). */
+export function routeFeature(positions: Position[], colour: string): Feature<LineString> {
   const f = new Feature(new LineString(positions))
   f.setStyle(new Style({ stroke: new Stroke({ color: withOpacity(colour, 1), width: 4 }) }))
-  return add(map, f)
+  return f
+}
+
+export function tmap_makeRoute(positions: Position[], colour: string, map: OlMap): Feature<LineString> {
+  return add(map, routeFeature(positions, colour))
+}
+
+/** Puts finished overlays on the map in one step: one change of the layer, one redraw. */
+export function tmap_addAll<F extends Feature>(map: OlMap, features: F[]): F[] {
+  const d = drawing(map)
+  if (!map.getLayers().getArray().includes(d.layer)) map.addLayer(d.layer)
+  d.layer.getSource()!.addFeatures(features)
+  return features
 }
 
 /** Removes one overlay drawn by these functions, with its info window. */

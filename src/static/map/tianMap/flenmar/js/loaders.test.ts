@@ -36,7 +36,7 @@ function serverLookup(asked: { aid: string; conds: Loaders.LookupCond[]; pageSiz
   return async (aid, conds, pageSize) => {
     asked.push({ aid, conds, pageSize })
     const qe = {
-      cont: conds.length ? '~' + JSON.stringify([conds.map((c) => ({ key: c.key, value: c.value, type: 12, contrast: c.contrast ?? 0, link: 1, refer: 2 }))]) : '',
+      cont: conds.length ? '~' + JSON.stringify([conds.map((c) => ({ key: c.key, value: c.value, type: 12, contrast: c.contrast ?? 0, link: 1, refer: 2 }))]) : '~[[]]',
       groupV: '', mcont: '', oprid: 13, orderBy: '', page: { total: 0, index: 0, currPage: 1, pageSize }, pcell: '', polnk: '', tcell: '', type: 3,
     }
     const body = new URLSearchParams({ apiId: 'zelinsaid', dbid: '01', usercode: 'admin', id: '210', aid, qe: JSON.stringify(qe) })
@@ -204,5 +204,19 @@ describe('warning parameters and weather', () => {
     ]))
     await L.initWeather('D', 'a', 'b', same.ctx)
     expect(same.page.weatheJson!['116.1;39.1'].temperature).toBe('2')
+  })
+})
+
+describe("the page's own lookup request", () => {
+  it.each([
+    ['no condition: one empty group', [], '~[[]]'],
+    ['one condition', [{ key: 'sbid', value: 'FJ-1' }], '~[[{"key":"sbid","value":"FJ-1","type":12,"contrast":0,"link":1,"refer":2}]]'],
+  ])('%s', async (_n, conds, cont) => {
+    const tools = await import('./tools')
+    const post = vi.spyOn(tools.http, 'post').mockImplementation((_o, cb) => cb(null, { id: 0, data: { data: { values: [] } } }))
+    await L.shellLookup('GETWARN', conds, 1, false)
+    const qe = JSON.parse(String(post.mock.calls[0]![0].data!.qe)) as { cont: string }
+    expect(qe.cont).toBe(cont)
+    post.mockRestore()
   })
 })

@@ -27,7 +27,7 @@ export type LookupFn = (aid: string, conds: LookupCond[], pageSize: number, sync
 export const shellLookup: LookupFn = (aid, conds, pageSize, sync) =>
   new Promise((resolve) => {
     const qc = conds.map((c) => newCond(c.key, c.value, c.contrast ? { contrast: c.contrast } : {}))
-    lookup(aid, { conds: qc.length ? qc : null, pageSize }, (err, reply) => resolve([err, reply]), !sync)
+    lookup(aid, { conds: qc, pageSize }, (err, reply) => resolve([err, reply]), !sync)
   })
 
 export interface TakeoffRow {

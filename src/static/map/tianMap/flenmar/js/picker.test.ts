@@ -38,7 +38,7 @@ describe('task and device picker', () => {
     bindPicker()
     vi.stubGlobal('XMLHttpRequest', FakeXHR)
     FakeXHR.asked = []
-    picker.refData = null
+    picker.refRows = { TASK: null, SBID: null }
     state.task = null
     state.servUrl = 'http://plat.test/'
   })
@@ -125,5 +125,29 @@ describe('task and device picker', () => {
       ['SB01', 'SB01'],
       ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
     ])
+  })
+
+  it('keeps the task and the device choices apart: confirming one never erases the other', async () => {
+    document.body.insertAdjacentHTML('beforeend', `<input class="${FIELD.taskId}"><input class="${FIELD.taskName}"><input class="${FIELD.deviceId}"><input class="${FIELD.deviceName}">`)
+    FakeXHR.rows = { TKMSG: tasks(3), TLIDALL: [{ id: 'SB01', name: '一号机' }, { id: 'SB02', name: '二号机' }] }
+    const val = (c: string) => (document.querySelector('.' + c) as HTMLInputElement).value
+    showTaskList()
+    await settle()
+    ;(document.querySelectorAll('#ref-list .ref-item')[1] as HTMLElement).click()
+    tap('ref-ok')
+    // the device list confirmed without a tap: the task's row is no device
+    showSbidList()
+    await settle()
+    tap('ref-ok')
+    expect([val(FIELD.taskId), val(FIELD.deviceId), val(FIELD.deviceName)]).toEqual(['T2', '', ''])
+    showSbidList()
+    await settle()
+    ;(document.querySelectorAll('#ref-list .ref-item')[0] as HTMLElement).click()
+    tap('ref-ok')
+    showTaskList()
+    await settle()
+    tap('ref-ok')
+    expect([val(FIELD.taskId), val(FIELD.taskName), val(FIELD.deviceId), val(FIELD.deviceName)]).toEqual(['T2', '任务2', 'SB01', '一号机'])
+    expect(state.task?.sid).toBe('T2')
   })
 })

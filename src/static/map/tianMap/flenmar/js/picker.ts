@@ -1,5 +1,5 @@
 // The task and device picker: pages of 20 rows, searched on code and name, appended by
-// "查看更多"; the row tapped last is remembered across openings.
+// "查看更多"; the row tapped last in each kind of list is remembered across openings.
 import { lookup, newCond, state, type LookupReply, type TaskRow } from './tools'
 import { alertMsg, hideLoading, showLoading } from './ui'
 
@@ -17,7 +17,15 @@ export type RefType = 'TASK' | 'SBID'
 export const picker = {
   refType: 'TASK' as RefType,
   refPage: 1,
-  refData: null as Record<string, unknown> | null,
+  /** the row tapped last, one per kind: a task row never stands for a device, nor the other way */
+  refRows: { TASK: null, SBID: null } as Record<RefType, Record<string, unknown> | null>,
+  /** the row tapped last in the open kind of list */
+  get refData(): Record<string, unknown> | null {
+    return this.refRows[this.refType]
+  },
+  set refData(row: Record<string, unknown> | null) {
+    this.refRows[this.refType] = row
+  },
 }
 
 const $ = (id: string) => document.getElementById(id)

@@ -15,6 +15,7 @@ import {
   drawTrackLine,
   jobRecordRows,
   passOneNode,
+  pointMsgText,
   play_back_fastForward,
   play_back_start,
   queryMessage,
@@ -306,7 +307,9 @@ describe('track query', () => {
   it('keeps a text for every point, and the mass points toggle on and off', () => {
     state.task = { sid: 'RW2026001', taskname: '棉田' }
     drawTrackLine(null, reply([row({ sumfolw: 1.2 })]), vi.fn())
-    expect(track.pointMsg['116.4_39.9']).toBe(
+    // the task of the drawing, not the one set later, names the point
+    state.task = { sid: 'RW2026002', taskname: '麦田' }
+    expect(pointMsgText('116.4_39.9')).toBe(
       '任务编码：RW2026001\n任务名称：棉田\n定位信息:116.4,39.9\n时\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0间：2026-12-20 08:00:00\n瞬时流量：10m³/h\n累计流量：1.2m³\n速度：160km/h\n高度：8/m',
     )
     const layers = () => state.map!.getLayers().getLength()
@@ -324,6 +327,40 @@ describe('track query', () => {
     drawTrackLine(null, reply([row({ longitude: 116.35, latitude: 39.92 }), row({ longitude: 116.37, latitude: 39.935 })]), vi.fn())
     expect(containsExtent(map.getView().calculateExtent([375, 812]), [116.35, 39.92, 116.37, 39.935])).toBe(true)
     expect(map.getView().getZoom()).toBeGreaterThan(12)
+  })
+
+  it('draws every row of a long flight, putting the finished lines on the map in one change', () => {
+    const map = state.map!
+    map.setSize([375, 812])
+    // a minute of spraying, then 20 s standing, over and over
+    const long = Array.from({ length: 10594 }, (_, i) => row({ longitude: 116.3 + i * 1e-5, latitude: 39.9 + (i % 7) * 1e-6, flow: i % 60 < 40 ? 1.3 : 0 }))
+    drawTrackLine(null, reply([row()]), vi.fn())
+    const source = map.getLayers().getArray().map((l) => (l as { getSource?: () => unknown }).getSource?.()).find((x): x is import('ol/source/Vector').default => !!x && 'getFeatures' in (x as object))!
+    let changes = 0
+    source.on('change', () => (changes += 1))
+    for (const type of [0, 1, 2]) {
+      track.trackType = type
+      changes = 0
+      drawTrackLine(null, reply(long.map((r) => ({ ...r }))), vi.fn())
+      expect(changes).toBe(1)
+      const seen = new Set<string>()
+      for (const n of type === 1 ? ([1] as const) : ([1, 2] as const)) for (const f of lines(n)) for (const c of f.getGeometry()!.getCoordinates()) seen.add(c.join())
+      // every point lies on a track or a no-flow line; a belt query has no no-flow lines, so its spraying points
+      expect(seen.size).toBe(type === 1 ? long.filter((r) => Number(r.flow) > 0).length : long.length)
+      expect(lines(1).every((f) => source.hasFeature(f))).toBe(true)
+    }
+    // the belts were made at the zoom that shows the flight: the zoom end that follows keeps them
+    const belts = [...lines(0)]
+    expect(belts.length).toBeGreaterThan(100)
+    zoomend()
+    expect(lines(0)).toEqual(belts)
+    expect(width(belts[0]!)).toBeCloseTo(beltWidth(map.getView().getZoom()!), 6)
+    // a zoom rebuilds them on their layer; a clear of the map takes them all
+    map.getView().setZoom(map.getView().getZoom()! + 1)
+    zoomend()
+    expect(lines(0).every((f) => source.hasFeature(f) && !belts.includes(f))).toBe(true)
+    map_clear()
+    expect(source.getFeatures()).toEqual([])
   })
 
   it('zooming in by one level doubles the belt width', () => {

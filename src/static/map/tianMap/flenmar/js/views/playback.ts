@@ -6,6 +6,7 @@ import type OlMap from 'ol/Map'
 import Feature from 'ol/Feature'
 import Overlay from 'ol/Overlay'
 import VectorLayer from 'ol/layer/Vector'
+import VectorImageLayer from 'ol/layer/VectorImage'
 import VectorSource from 'ol/source/Vector'
 import type { LineString } from 'ol/geom'
 import { Point } from 'ol/geom'
@@ -15,7 +16,7 @@ import { Circle as CircleStyle, Fill, Icon, Stroke, Style } from 'ol/style'
 import { getDistance } from 'ol/sphere'
 import { boundingExtent, getCenter, getHeight, getWidth } from 'ol/extent'
 import { bd09_To_gps84 } from '../../../../js/GPSUtil'
-import { tmap_makeRoute, tmap_markCircle, tmap_marker, tmap_remove, withOpacity, type Position } from '../../../js/map_tools'
+import { routeFeature, tmap_addAll, tmap_markCircle, tmap_marker, tmap_remove, withOpacity, type Position } from '../../../js/map_tools'
 import { newCond, onMapClear, state, type LookupReply, type QueryCond } from '../tools'
 import { TrackAnimation } from './trackAnimation'
 import planeIcon from '../../img/plane.svg'
@@ -68,6 +69,12 @@ export const cockpit = {
   sumarea: 0,
 }
 
+/** A drawn point of the track query and the task it was drawn for. */
+export interface PointMsg {
+  row: TrackRow
+  task: { sid?: unknown; taskname?: unknown } | null
+}
+
 /** Drawing state of the playback and the track query. */
 export const track = {
   /** no spraying run is open */
@@ -75,7 +82,8 @@ export const track = {
   PreviousFlowPoint: null as Position | null,
   /** 0 track, 1 belt, 2 mixed */
   trackType: 2,
-  pointMsg: {} as Record<string, string>,
+  /** what each point's text is made of, by key longitude "_" latitude; the text itself is made when shown */
+  pointMsg: {} as Record<string, PointMsg>,
   /** every point drawn by a track query since the page opened */
   msg_point: [] as Position[],
   isFollow: true,
@@ -163,14 +171,47 @@ function toWgs(row: TrackRow): Position {
   return [num(row.longitude), num(row.latitude)]
 }
 
-function styledLine(map: OlMap, pts: Position[], colour: string, width: number, opacity: number, z: number): Feature<LineString> {
-  const f = tmap_makeRoute(pts, colour, map)
+/** A line in its colour, width and opacity, made but not yet on the map. */
+function lineFeature(pts: Position[], colour: string, width: number, opacity: number, z: number): Feature<LineString> {
+  const f = routeFeature(pts, colour)
   f.setStyle(new Style({ stroke: new Stroke({ color: withOpacity(colour, opacity), width }), zIndex: z }))
   f.set('line', { colour, opacity, z })
   return f
 }
 
-const beltLine = (map: OlMap, pts: Position[], zoom: number) => styledLine(map, pts, flightBeltColor, beltWidth(zoom), flightBeltOpacity, 1)
+function styledLine(map: OlMap, pts: Position[], colour: string, width: number, opacity: number, z: number): Feature<LineString> {
+  return tmap_addAll(map, [lineFeature(pts, colour, width, opacity, z)])[0]!
+}
+
+// The track query's lines lie on a layer of their own, drawn as one picture that a pan only
+// moves (it is drawn again when the map comes to rest), under the markers of the other overlays.
+// The picture covers the screen only: a larger one costs every frame of a pan more than it saves.
+const trackLayers = new WeakMap<OlMap, VectorImageLayer<VectorSource>>()
+
+function trackLayer(map: OlMap): VectorImageLayer<VectorSource> {
+  let l = trackLayers.get(map)
+  if (!l) {
+    l = new VectorImageLayer({ source: new VectorSource(), zIndex: 99 })
+    trackLayers.set(map, l)
+  }
+  // a clear of all layers takes it off: the next drawing puts it back
+  if (!map.getLayers().getArray().includes(l)) map.addLayer(l)
+  return l
+}
+
+onMapClear(() => {
+  const map = theMap()
+  if (map) trackLayers.get(map)?.getSource()?.clear()
+})
+
+/** A belt line at the width for a zoom; it remembers the zoom, so a rebuild for the same zoom is skipped. */
+function beltFeature(pts: Position[], zoom: number): Feature<LineString> {
+  const f = lineFeature(pts, flightBeltColor, beltWidth(zoom), flightBeltOpacity, 1)
+  f.set('zoom', zoom)
+  return f
+}
+
+const beltLine = (map: OlMap, pts: Position[], zoom: number) => tmap_addAll(map, [beltFeature(pts, zoom)])[0]!
 
 function append(f: Feature<LineString> | undefined, p: Position): void {
   f?.getGeometry()!.appendCoordinate(p)
@@ -410,8 +451,7 @@ export function play_back_stop(): void {
 
 const nbsp6 = '\u00a0'.repeat(6)
 
-export function pointText(row: TrackRow): string {
-  const task = state.task
+export function pointText(row: TrackRow, task: PointMsg['task'] = state.task ?? null): string {
   return [
     `任务编码：${task ? String(task.sid ?? '') : ''}`,
     `任务名称：${task ? String(task.taskname ?? '') : ''}`,
@@ -424,7 +464,27 @@ export function pointText(row: TrackRow): string {
   ].join('\n')
 }
 
-/** Draws every point of a reply as tracks, belts or both (`track.trackType`). */
+const pointKey = (lon: unknown, lat: unknown) => `${String(lon)}_${String(lat)}`
+
+/** The text of a drawn point (by its key), made now; empty for a point never drawn. */
+export function pointMsgText(key: string): string {
+  const m = track.pointMsg[key]
+  return m ? pointText(m.row, m.task) : ''
+}
+
+/** The rows of a reply that the server says are fewer than its total, as a message; else empty. */
+export function incompleteMessage(reply: LookupReply | undefined): string {
+  const d = reply?.id === 0 ? reply.data?.data : undefined
+  const got = Array.isArray(d?.values) ? d.values.length : 0
+  const total = Number(d?.page?.total)
+  return Number.isFinite(total) && total > got ? `航迹不完整：共${total}个点，只收到${got}个` : ''
+}
+
+/**
+ * Draws every point of a reply as tracks, belts or both (`track.trackType`). The lines are
+ * made whole first and put on the map together at the end, at the belt width for the zoom
+ * that shows them, so the map changes and redraws once however many points there are.
+ */
 export function drawTrackLine(err: string | null, reply: LookupReply | undefined, alert: (msg: string) => void): void {
   state.sprayLine0 = []
   state.sprayLine1 = []
@@ -434,41 +494,48 @@ export function drawTrackLine(err: string | null, reply: LookupReply | undefined
   if (err) return alert(err)
   if (!reply || reply.id !== 0) return alert(String(reply?.message ?? ''))
   const map = theMap()
-  const zoom = map.getView().getZoom() ?? 0
   const type = track.trackType
-  const belts = lines(0)
-  const tracks = lines(1)
-  const noFlow = lines(2)
-  // belts lie under tracks, tracks under no-flow lines, whatever order they are made in
-  const line = (pts: Position[], colour: string, width: number, opacity: number, z: number) => styledLine(map, pts, colour, width, opacity, z)
+  const withBelts = type === 1 || type === 2
+  const belts: Position[][] = []
+  const tracks: Position[][] = []
+  const noFlow: Position[][] = []
+  const task = state.task ? { sid: state.task.sid, taskname: state.task.taskname } : null
   const drawn: Position[] = []
   for (const row of (reply.data?.data?.values ?? []) as TrackRow[]) {
     if (!row) continue
     const p = toWgs(row)
     drawn.push(p)
     track.msg_point.push(p)
-    track.pointMsg[`${String(row.longitude)}_${String(row.latitude)}`] = pointText(row)
+    track.pointMsg[pointKey(row.longitude, row.latitude)] = { row, task }
     if (num(row.flow) > 0) {
       if (track.sprayBreak) {
-        append(noFlow[noFlow.length - 1], p)
-        if (type === 1 || type === 2) belts.push(line([p], flightBeltColor, beltWidth(zoom), flightBeltOpacity, 1))
-        tracks.push(line([p], trackColor, 3, 1, 2))
+        noFlow[noFlow.length - 1]?.push(p)
+        if (withBelts) belts.push([p])
+        tracks.push([p])
       } else {
-        if (type === 1 || type === 2) append(belts[belts.length - 1], p)
-        append(tracks[tracks.length - 1], p)
+        if (withBelts) belts[belts.length - 1]?.push(p)
+        tracks[tracks.length - 1]?.push(p)
       }
       track.sprayBreak = false
     } else {
       if (type === 0 || type === 2) {
-        if (track.sprayBreak && noFlow.length) append(noFlow[noFlow.length - 1], p)
-        else noFlow.push(line(track.PreviousFlowPoint ? [track.PreviousFlowPoint, p] : [p], noFlowColor, 3, 1, 3))
+        if (track.sprayBreak && noFlow.length) noFlow[noFlow.length - 1]!.push(p)
+        else noFlow.push(track.PreviousFlowPoint ? [track.PreviousFlowPoint, p] : [p])
       }
       track.sprayBreak = true
     }
     track.PreviousFlowPoint = p
   }
   if (drawn.length) fitTo(map, drawn)
-  zoomend()
+  const zoom = map.getView().getZoom() ?? 0
+  // belts lie under tracks, tracks under no-flow lines
+  const b = belts.map((pts) => beltFeature(pts, zoom))
+  const t = tracks.map((pts) => lineFeature(pts, trackColor, 3, 1, 2))
+  const n = noFlow.map((pts) => lineFeature(pts, noFlowColor, 3, 1, 3))
+  state.sprayLine0 = b
+  state.sprayLine1 = t
+  state.sprayLine2 = n
+  trackLayer(map).getSource()!.addFeatures([...b, ...t, ...n])
 }
 
 /** Pans to the centre of the points at the whole zoom that shows them all. */
@@ -489,9 +556,19 @@ export function zoomend(): void {
   if (!map) return
   const zoom = map.getView().getZoom() ?? 0
   const belts = lines(0)
+  const query = trackLayers.get(map)?.getSource()
   belts.forEach((old, i) => {
-    belts[i] = beltLine(map, old.getGeometry()!.getCoordinates(), zoom)
-    tmap_remove(map, old)
+    if (old.get('zoom') === zoom) return
+    const pts = old.getGeometry()!.getCoordinates()
+    // a belt stays on the layer it was drawn on
+    if (query?.hasFeature(old)) {
+      belts[i] = beltFeature(pts, zoom)
+      query.removeFeature(old)
+      query.addFeature(belts[i]!)
+    } else {
+      belts[i] = beltLine(map, pts, zoom)
+      tmap_remove(map, old)
+    }
   })
 }
 
@@ -527,11 +604,14 @@ export function show_track_punctuation(): void {
   try {
     if (!state.isShowPoint) {
       const source = new VectorSource()
-      for (const p of track.msg_point) {
-        const f = new Feature(new Point(p))
-        f.set('msg', track.pointMsg[`${String(p[0])}_${String(p[1])}`] ?? '')
-        source.addFeature(f)
-      }
+      // the texts are made on a tap, not for every point here
+      source.addFeatures(
+        track.msg_point.map((p) => {
+          const f = new Feature(new Point(p))
+          f.set('key', pointKey(p[0], p[1]))
+          return f
+        }),
+      )
       if (massLayer) map.removeLayer(massLayer)
       massLayer = new VectorLayer({ source, zIndex: 150, style: new Style({ image: new CircleStyle({ radius: 3, fill: new Fill({ color: '#1E90FF' }) }) }) })
       map.addLayer(massLayer)
@@ -549,6 +629,6 @@ export function listenMassPoints(map: OlMap): void {
     const f = map.forEachFeatureAtPixel(ev.pixel, (x) => x as Feature, { layerFilter: (l) => l === layer })
     if (!f) return
     if (massTip) map.removeOverlay(massTip)
-    massTip = infoAt(map, (f.getGeometry() as Point).getCoordinates(), String(f.get('msg') ?? ''))
+    massTip = infoAt(map, (f.getGeometry() as Point).getCoordinates(), pointMsgText(String(f.get('key') ?? '')))
   })
 }

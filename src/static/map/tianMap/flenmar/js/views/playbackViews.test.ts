@@ -112,6 +112,42 @@ describe('query dialog', () => {
   })
 })
 
+describe('a track longer than the server\'s page', () => {
+  const TOTAL = 1234
+  const LONG = Array.from({ length: TOTAL }, (_, i) => ({ sbid: 'FJ-B7321', longitude: 116.3 + i * 1e-5, latitude: 39.93, speedtime: '', speed: 150, height: 60, flow: 0 }))
+  /** a server that pages at 500 rows whatever is asked, and says the total */
+  const pagingServer = (failPage?: number) => (option: QuestOption, cb: QuestCallback) => {
+    const data = option.data as Record<string, string>
+    const page = (JSON.parse(data.qe!) as { page: { currPage: number } }).page.currPage
+    sent.push({ aid: data.aid!, sync: true, conds: [], pageSize: page })
+    if (data.aid !== 'CORRD') return cb(null, { id: 0, message: '', data: { data: { values: [] } } })
+    if (page === failPage) return cb('status: 502')
+    cb(null, { id: 0, message: '', data: { data: { values: LONG.slice((page - 1) * 500, page * 500).map((r) => ({ ...r })), page: { currPage: page, pageSize: 500, total: TOTAL } } } })
+  }
+  const query = async () => {
+    fill({ deviceId: 'FJ-B7321', deviceName: 'B7321', start: '2026-12-20 08:00:00', end: '2026-12-20 12:00:00' })
+    runQuery(q, 'trackShow')
+    await vi.advanceTimersByTimeAsync(500)
+    await vi.advanceTimersByTimeAsync(3000)
+  }
+  const drawnPoints = () => new Set((state.sprayLine2 as import('ol/Feature').default<import('ol/geom').LineString>[]).flatMap((f) => f.getGeometry()!.getCoordinates().map((c) => c.join()))).size
+
+  it('asks the following pages and draws every row', async () => {
+    vi.mocked(http.quest).mockImplementation(pagingServer())
+    await query()
+    expect(sent.filter((s) => s.aid === 'CORRD').map((s) => s.pageSize)).toEqual([1, 2, 3])
+    expect(drawnPoints()).toBe(TOTAL)
+    expect(alertText()).toEqual([])
+  })
+
+  it('draws what came and says the track is incomplete when a page fails', async () => {
+    vi.mocked(http.quest).mockImplementation(pagingServer(2))
+    await query()
+    expect(drawnPoints()).toBe(500)
+    expect(alertText()).toEqual(['航迹不完整：共1234个点，只收到500个'])
+  })
+})
+
 describe('playback settings', () => {
   const choose = (d: HTMLElement, name: string, v: number) => ((d.querySelector(`input[name=${name}][value="${v}"]`) as HTMLInputElement).checked = true)
 

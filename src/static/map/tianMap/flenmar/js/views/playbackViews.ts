@@ -8,7 +8,7 @@ import { back, dateFormat, LayersSwitch, lookup, map_clear, registerView, state,
 import { initLandingPoint, initOpera, initOperaBr, initOperaRoute, initTaskById, initWarn, initWeather } from '../loaders'
 import { alertMsg, choiceRow, dialog, fieldRow, hideLoading, showLoading, type Dialog } from '../ui'
 import { FIELD, showSbidList, showTaskList } from '../picker'
-import { drawPlayBackLine, drawTrackLine, listenMassPoints, listenZoom, play_back_fastForward, play_back_start, play_back_stop, queryMessage, show_track_punctuation, track, trackConds } from './playback'
+import { drawPlayBackLine, drawTrackLine, incompleteMessage, listenMassPoints, listenZoom, play_back_fastForward, play_back_start, play_back_stop, queryMessage, show_track_punctuation, track, trackConds } from './playback'
 
 const YES_NO: [string, number][] = [
   ['是', 1],
@@ -29,9 +29,36 @@ const theMap = () => state.map as OlMap
 export const QUERY_WAIT = 500
 export const ROWS_WAIT = 3000
 
-/** Sends the track rows request (synchronous) and hands its answer on. */
+/** Track points asked for in one request. */
+export const TRACK_PAGE = 90000
+
+/**
+ * Sends the track rows request (synchronous) and hands its answer on. A server that answers
+ * fewer rows than the total it states is asked for the following pages until all are there;
+ * the answer handed on holds every row received, and its total still says when some are missing.
+ */
 export function getAllTaska(taskId: string, device: string, start: string, end: string, done: (err: string | null, reply?: LookupReply) => void): void {
-  lookup('CORRD', { conds: trackConds(taskId, device, start, end), pageSize: 90000 }, done, false)
+  const conds = trackConds(taskId, device, start, end)
+  const rows: unknown[] = []
+  let first: LookupReply | undefined
+  const ask = (currPage: number) =>
+    lookup(
+      'CORRD',
+      { conds, pageSize: TRACK_PAGE, currPage },
+      (err, reply) => {
+        if (currPage === 1 && (err || !reply || reply.id !== 0)) return done(err, reply)
+        const page = reply?.id === 0 ? reply.data?.data : undefined
+        const values = Array.isArray(page?.values) ? page.values : []
+        rows.push(...values)
+        first ??= reply
+        const total = Number(first?.data?.data?.page?.total)
+        if (!err && values.length && Number.isFinite(total) && rows.length < total) return ask(currPage + 1)
+        const d = first!.data!.data!
+        done(null, { ...first!, data: { ...first!.data, data: { ...d, values: rows as NonNullable<typeof d.values> } } })
+      },
+      false,
+    )
+  ask(1)
 }
 
 /** "2026-12-20 08:00:00" as a date of the local clock, or null. */
@@ -178,6 +205,9 @@ export function runQuery(q: QueryDialog, mode: 'playBack' | 'trackShow'): void {
       }
       setTimeout(() => {
         getAllTaska(taskId, device, start, end, (err, reply) => {
+          // what came is drawn; a track with points missing says so instead of passing for whole
+          const missing = err ? '' : incompleteMessage(reply)
+          if (missing) alertMsg(missing)
           if (mode === 'trackShow') drawTrackLine(err, reply, alertMsg)
           else {
             drawPlayBackLine(err, reply)

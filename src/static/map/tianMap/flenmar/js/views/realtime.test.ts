@@ -9,7 +9,7 @@ import type { Style } from 'ol/style'
 import { state } from '../tools'
 import type { LoaderCtx, LookupCond } from '../loaders'
 import { bd09_To_gps84 } from '../../../../js/GPSUtil'
-import { airPointClick, applySettings, deps, findDevices, initAllDev, loadPlane, real_time_back, real_time_refresh, rt, SLEEP_TIME, WEATHER_EVERY, type PointRow } from './realtime'
+import { airPointClick, applySettings, deps, fillDeviceInfo, findDevices, initAllDev, loadPlane, localSearch, real_time_back, real_time_refresh, rt, SLEEP_TIME, WEATHER_EVERY, type PointRow } from './realtime'
 
 // happy-dom has no 2D canvas, which the map library uses to read colour names such as "blue"
 vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
@@ -100,6 +100,37 @@ describe('device overview', () => {
     initAllDev(null, { id: -1, message: 'no' })
     expect(alerts).toEqual(['status: 500'])
     expect(markers(map)).toEqual([])
+  })
+})
+
+describe('the info window of a device', () => {
+  it.each([
+    [0, '在线', 'green'],
+    [1, '离线', 'red'],
+  ])('offline %i: six lines, the state %s in %s', (offline, text, colour) => {
+    const el = document.createElement('div')
+    fillDeviceInfo(el, dev({ offline, taskid: 'RW1', taskname: '<b>棉田</b>', speedtime: '2026-12-20 08:00:00' }))
+    const lines = [...el.querySelectorAll('.tmap-line')].map((l) => l.textContent)
+    const nb = '\u00a0'.repeat(6)
+    expect(lines).toEqual(['任务编码：RW1', '任务名称：<b>棉田</b>', '定位信息:116.37,39.93', `时${nb}间：2026-12-20 08:00:00`, '设备编码：D1', `状${nb}态：${text}`])
+    const state = el.querySelector('.tmap-line:last-child span') as HTMLElement
+    expect([state.textContent, state.style.color]).toEqual([text, colour])
+    // server text stays text
+    expect(el.querySelector('b')).toBeNull()
+  })
+})
+
+describe('place search of the find dialog', () => {
+  it.each([
+    ['pans to the first point of interest', { resultType: 1, pois: [{ lng: 118.79, lat: 37.51 }, { lng: 1, lat: 1 }] }, [118.79, 37.51]],
+    ['no point found: stays', { resultType: 1, pois: [] }, [116.4, 39.9]],
+    ['another result type: stays', { resultType: 2, pois: [{ lng: 118.79, lat: 37.51 }] }, [116.4, 39.9]],
+    ['the search failed: stays', null, [116.4, 39.9]],
+  ])('%s', async (_n, answer, centre) => {
+    const search = vi.fn(async () => answer)
+    await localSearch('机场', search)
+    expect(search).toHaveBeenCalledWith('机场')
+    expect(map.getView().getCenter()).toEqual(centre)
   })
 })
 

@@ -3,6 +3,7 @@
 // step of the playback draws belt, track, totals and cockpit for each of them.
 import type OlMap from 'ol/Map'
 import type Feature from 'ol/Feature'
+import type Overlay from 'ol/Overlay'
 import { LineString, Point } from 'ol/geom'
 import { Icon, Stroke, Style } from 'ol/style'
 import { boundingExtent } from 'ol/extent'
@@ -14,6 +15,7 @@ import { get_real_weather, initLandingPoint, initOpera, initOperaBr, initOperaRo
 import { alertMsg, choiceRow, dialog, fieldRow, hideLoading, showLoading, type Dialog } from '../ui'
 import { FIELD, showSbidList } from '../picker'
 import { listenZoom, noFlowColor, passOneNode } from './playback'
+import { mapService } from '@/api/mapService'
 import planeIcon from '../../img/plane.svg'
 import offlinePlaneIcon from '../../img/offlinePlane.svg'
 
@@ -56,8 +58,18 @@ export const deps = {
   passOneNode,
   alert: alertMsg,
   loading: (open: boolean) => (open ? showLoading() : hideLoading()),
-  /** the map's place search; the map service's, when the page has one */
-  searchPlace: null as null | ((name: string) => void),
+  /** the map service's place search: one point of interest a page */
+  searchPlace: ((name: string) => void localSearch(name)) as null | ((name: string) => void),
+}
+
+/** Searches a place name and pans to the first point of interest found. */
+export async function localSearch(name: string, search: (n: string) => Promise<Parameters<typeof localSearchResult>[0]> = (n) => mapService.searchPlace(n, 1)): Promise<void> {
+  localSearchResult(await search(name).catch(() => null))
+}
+
+export function localSearchResult(r: { resultType: number; pois: { lng: number; lat: number }[] } | null): void {
+  if (!r || r.resultType !== 1 || !r.pois.length || !state.map) return
+  state.map.getView().setCenter([r.pois[0]!.lng, r.pois[0]!.lat])
 }
 
 export const SLEEP_TIME = 5 * 60 * 1000
@@ -133,7 +145,8 @@ function fitTo(list: DeviceRow[]): void {
 
 export const markerKey = (r: DeviceRow) => `${r.taskid ?? ''}_${r.sbid}_${r.sbtype}_${r.offline}`
 
-export function deviceText(r: DeviceRow): string {
+/** The six lines of a device's info window; the last one names its state. */
+export function deviceLines(r: DeviceRow): string[] {
   const nb = '\u00a0'.repeat(6)
   return [
     '任务编码：' + (r.taskid ?? ''),
@@ -142,7 +155,50 @@ export function deviceText(r: DeviceRow): string {
     `时${nb}间：` + (r.speedtime || r.time || ''),
     '设备编码：' + r.sbid,
     `状${nb}态：` + (num(r.offline) === 1 ? '离线' : '在线'),
-  ].join('\n')
+  ]
+}
+
+export function deviceText(r: DeviceRow): string {
+  return deviceLines(r).join('\n')
+}
+
+/** One line a row, the state in red (offline) or green (online); server text stays text. */
+export function fillDeviceInfo(el: HTMLElement, r: DeviceRow): void {
+  const lines = deviceLines(r)
+  const offline = num(r.offline) === 1
+  el.replaceChildren(
+    ...lines.map((text, i) => {
+      const line = document.createElement('div')
+      line.className = 'tmap-line'
+      if (i < lines.length - 1) line.textContent = text
+      else {
+        const state = document.createElement('span')
+        state.className = offline ? 'state-off' : 'state-on'
+        state.style.color = offline ? 'red' : 'green'
+        state.textContent = offline ? '离线' : '在线'
+        line.append(text.slice(0, -2), state)
+      }
+      return line
+    }),
+  )
+}
+
+/** Places an info window beside its marker so that it stays within the map's width and height. */
+export function keepOnScreen(map: OlMap, o: Overlay, margin = 8, gap = 20): void {
+  o.setPositioning('bottom-left')
+  o.on('change:position', () => {
+    const at = o.getPosition()
+    const el = o.getElement()
+    const size = map.getSize()
+    const px = at ? map.getPixelFromCoordinate(at) : null
+    if (!at || !el || !size || !px) return
+    const w = el.offsetWidth
+    const h = el.offsetHeight
+    const left = Math.min(Math.max(px[0]! - w / 2, margin), Math.max(margin, size[0]! - margin - w))
+    const below = px[1]! - gap - h < margin
+    o.setPositioning(below ? 'top-left' : 'bottom-left')
+    o.setOffset([Math.round(left - px[0]!), below ? gap : -gap])
+  })
 }
 
 /** One device marker and its weather circle. */
@@ -154,8 +210,13 @@ export function drawingPoing(r: DeviceRow): Feature | null {
   const icon = offline ? offlinePlaneIcon : planeIcon
   const f = tmap_marker(m, markerKey(r), at, icon, (e: MarkerTap) => void airPointClick(String(e.key)), deviceText(r), offline ? 7 : 9)
   f.setStyle(new Style({ image: new Icon({ src: icon, width: 40, height: 40 }), zIndex: offline ? 7 : 9 }))
-  const info = f.get('info') as { getElement(): HTMLElement | undefined } | undefined
-  info?.getElement()?.classList.add(offline ? 'state-off' : 'state-on')
+  const info = f.get('info') as Overlay | undefined
+  const el = info?.getElement()
+  if (info && el) {
+    el.classList.add(offline ? 'state-off' : 'state-on')
+    fillDeviceInfo(el, r)
+    keepOnScreen(m, info)
+  }
   rt.tlidMarker.push(f)
   const round = tmap_markCircle(at, '#E7E7E7', 5000, m, 0.2)
   state.weather_round = round
