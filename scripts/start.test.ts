@@ -70,10 +70,14 @@ describe('npm start --build-only', () => {
     expect(r.status, r.stderr).toBe(0)
     return r.stdout
   }
-  /** the edition the built start-up module carries */
+  /** the edition the build carries, in whichever chunk the settings landed */
   const builtEdition = (out: string) => {
-    const main = readdirSync(join(out, 'assets')).find((f) => /^main-.*\.js$/.test(f))!
-    return /VITE_ITEM_TYPE:["'`](\w+)["'`]/.exec(readFileSync(join(out, 'assets', main), 'utf8'))?.[1] ?? 'mine'
+    const editions = new Set<string>()
+    for (const f of readdirSync(join(out, 'assets')).filter((n) => n.endsWith('.js'))) {
+      const m = /VITE_ITEM_TYPE:["'`](\w+)["'`]/.exec(readFileSync(join(out, 'assets', f), 'utf8'))
+      if (m) editions.add(m[1]!)
+    }
+    return [...editions].join(',') || 'mine'
   }
 
   it('serves edition "flexible" after an earlier default build, and keeps a build that still fits', () => {
