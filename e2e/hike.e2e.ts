@@ -29,8 +29,13 @@ describe('the step hike, edition "mine"', () => {
   const setSteps = (body: object) =>
     fetch(base + '/__test/step', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userCode: USER, ...body }) })
   /** the walker's accumulated total on the step server (a report of 0 adds nothing) */
-  const total = async () =>
-    ((await (await fetch(base + '/step/addstep?userCode=' + USER + '&userName=&step=0', { headers: { 'custom-header': 'vlmra' } })).json()) as { numberOfSteps: number }).numberOfSteps
+  // asked from the walker's own page, whose session the step server requires
+  const total = () =>
+    phone.page.evaluate(
+      async (user) =>
+        ((await (await fetch('/step/addstep?userCode=' + user + '&userName=&step=0', { headers: { 'custom-header': 'vlmra' } })).json()) as { numberOfSteps: number }).numberOfSteps,
+      USER,
+    )
 
   beforeAll(async () => {
     base = inject('baseUrl')
