@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installKit } from '@/kit'
+import { installKit, loadIconFont } from '@/kit'
 import { ENTRY_PAGE, preloadRule, routes } from './pages'
 import globalNavBar from '@/components/globalNavBar/globalNavBar.vue'
 import message from '@/components/message/message.vue'
@@ -19,3 +19,7 @@ app.use(installKit, { routes, entry: ENTRY_PAGE, preload: preloadRule })
 app.component('globalNavBar', globalNavBar)
 app.component('message', message)
 app.mount('#app')
+
+// the sign-in page draws its own icons; every other page gets Vant's icon font once the browser is idle
+const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
+idle(() => void loadIconFont())

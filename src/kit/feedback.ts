@@ -2,7 +2,13 @@
 // Toasts are on the sign-in path and load with it; the dialog and the action sheet load on first use.
 import { createApp, h, ref } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
+// the toast's styles without the icon font (about 28 kB gzip): the sign-in page shows text toasts only
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 export interface ToastOptions {
   title: string
@@ -33,8 +39,20 @@ function typeOf(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 't
   }
 }
 
+let iconFont: Promise<unknown> | undefined
+
+/** Loads Vant's icon font once; the start-up loads it when the browser is idle, a toast with an icon at once. */
+export function loadIconFont(): Promise<unknown> {
+  iconFont ??= import('vant/es/icon/index.css').catch(() => {
+    iconFont = undefined
+  })
+  return iconFont
+}
+
 export function showToast(opts: ToastOptions): Promise<void> {
   loadingShown = false
+  const type = typeOf(opts.icon)
+  if (type === 'success' || type === 'fail') void loadIconFont()
   vantToast({
     type: typeOf(opts.icon),
     message: opts.title,
