@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installKit, loadIconFont } from '@/kit'
+import { installKit, loadIconFont, loadToast } from '@/kit'
 import { ENTRY_PAGE, preloadRule, routes } from './pages'
 import globalNavBar from '@/components/globalNavBar/globalNavBar.vue'
 import message from '@/components/message/message.vue'
@@ -20,6 +20,9 @@ app.component('globalNavBar', globalNavBar)
 app.component('message', message)
 app.mount('#app')
 
-// the sign-in page draws its own icons; every other page gets Vant's icon font once the browser is idle
+// not needed until the sign-in form shows: the toast and Vant's icon font (the sign-in page draws its own icons)
 const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
-idle(() => void loadIconFont())
+idle(() => {
+  loadToast().catch(() => undefined)
+  void loadIconFont()
+})

@@ -2,7 +2,6 @@
 // is the wire order; `ioutsys` is added last by the sender (`ServApi.getFromServer`).
 // Builders of operations that need the signed-in user read "user" from the local store at every
 // call and throw `NoUserError` when there is none.
-import { getStorageSync } from '@/kit/storage'
 import type { FormFields } from '@/kit/network'
 import { BaseDBID } from '@/config/comm'
 import { getObjId } from '@/classes/pub/Layout'

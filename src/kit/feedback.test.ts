@@ -52,3 +52,17 @@ describe('showActionSheet', () => {
     await expect(res).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
   })
 })
+
+describe('toasts before the toast has loaded', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active')).map((el) => el.textContent?.trim())
+
+  it('run in call order once it has loaded: a closed loading toast stays closed, the later toast shows', async () => {
+    kit.showLoading({ title: '加载中' })
+    kit.hideLoading()
+    void kit.showToast({ title: '已保存', icon: 'none' })
+    await kit.loadToast()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(shown()).toEqual(['已保存'])
+  })
+})

@@ -66,6 +66,8 @@ let wrapper: ReturnType<typeof mount> | undefined
 async function open(query: Record<string, string> = {}) {
   wrapper = mount(Login, { attachTo: document.body })
   kit.load!(query)
+  // the page loads the DingTalk sign-on apart from the form
+  await import('@/components/singIn/singIn')
   await flushPromises()
   return wrapper
 }
