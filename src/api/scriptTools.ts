@@ -19,10 +19,24 @@ export class SqlQuery {
  */
 export type ScriptValue = number | string | boolean | null | undefined | SqlQuery
 
-const OPERATOR_CHARS = '=<>+-*/&|!^%'
-
 export function isOperatorChar(c: string): boolean {
-  return c.length === 1 && OPERATOR_CHARS.includes(c)
+  // = < > + - * / & | ! ^ % as a switch: the tokeniser asks this for every character
+  switch (c) {
+    case '=':
+    case '<':
+    case '>':
+    case '+':
+    case '-':
+    case '*':
+    case '/':
+    case '&':
+    case '|':
+    case '!':
+    case '^':
+    case '%':
+      return true
+  }
+  return false
 }
 
 export function isSeparator(c: string): boolean {
@@ -121,6 +135,14 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
 
 /** Strict decimal reading of a text ("" and partial numbers are not numbers here). */
 export function parseDecimal(text: string): number {
+  // digits alone, the common case, need no pattern
+  let i = 0
+  while (i < text.length) {
+    const c = text.charCodeAt(i)
+    if (c < 48 || c > 57) break
+    i++
+  }
+  if (i === text.length && i > 0) return Number(text)
   return DECIMAL.test(text) ? Number(text) : NaN
 }
 
