@@ -8,34 +8,23 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { figure } from './goals.mjs'
+import { firstLoadFiles } from './firstLoad.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 process.chdir(root)
-import { figure } from './goals.mjs'
 
 // the design's budget, and this release's goals
 const BUDGET_JS = 100 * 1024
 const GOAL_JS = 60 * 1024
 const GOAL_CSS = 25 * 1024
-const SIGN_IN = 'src/pages/login/login.vue'
 
 const out = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
 if (r.status !== 0) process.exit(r.status ?? 1)
 const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'))
 
-// the chunks a load of `keys` fetches: each chunk, its static imports and their CSS
-const files = new Set()
-function visit(key) {
-  const chunk = manifest[key]
-  if (!chunk || files.has(chunk.file)) return
-  files.add(chunk.file)
-  for (const css of chunk.css ?? []) files.add(css)
-  for (const imp of chunk.imports ?? []) visit(imp)
-}
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-visit(entry)
-visit(SIGN_IN)
+const files = firstLoadFiles(manifest)
 
 let js = 0
 let css = 0
