@@ -3,6 +3,10 @@ import type { ServApi } from './ZELUtil'
 
 export type ServApiInstance = typeof ServApi
 
+let loaded: ServApiInstance | undefined
+
 export function loadServApi(): Promise<ServApiInstance> {
-  return import('./ZELUtil').then((m) => m.ServApi)
+  // once loaded, no further trip through the module loader for each lookup
+  if (loaded) return Promise.resolve(loaded)
+  return import('./ZELUtil').then((m) => (loaded = m.ServApi))
 }

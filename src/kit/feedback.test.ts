@@ -65,4 +65,13 @@ describe('toasts before the toast has loaded', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(shown()).toEqual(['已保存'])
   })
+
+  it('a toast asked for just as the load ends still comes after those that waited for it', async () => {
+    // asked for when the load ends, in a callback that runs before the waiting toast is shown
+    void kit.loadToast().then(() => kit.showToast({ title: '第二', icon: 'none' }))
+    void kit.showToast({ title: '第一', icon: 'none' })
+    await kit.loadToast()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(shown()).toEqual(['第二'])
+  })
 })

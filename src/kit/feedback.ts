@@ -27,12 +27,24 @@ export function loadToast(): Promise<VantToast> {
   return toastLoad
 }
 
+// calls waiting for the load; a call made while any wait queues behind them, keeping the order
+let waiting = 0
+
 // at once when loaded, so a toast shows in the same tick as before; otherwise after the load, in call order
 function withToast(run: (t: VantToast) => void, closing = false): void {
-  if (toastLib) run(toastLib)
+  if (toastLib && waiting === 0) return run(toastLib)
   // nothing can show before the first toast call, so there is nothing to close
-  else if (closing && !toastLoad) return
-  else loadToast().then(run, () => undefined)
+  if (closing && !toastLoad) return
+  waiting++
+  loadToast().then(
+    (t) => {
+      waiting--
+      run(t)
+    },
+    () => {
+      waiting--
+    },
+  )
 }
 
 export interface ToastOptions {
