@@ -40,6 +40,8 @@ const env = { TZ: 'Asia/Shanghai' }
 export default defineConfig({
   plugins: [vue(), staticFiles()],
   publicDir: false,
+  // every component is written with setup(); without the options API the runtime is about 1.5 kB gzip lighter
+  define: { __VUE_OPTIONS_API__: 'false' },
   base: './',
   resolve: { alias },
   build: {
@@ -59,6 +61,7 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          setupFiles: ['src/testing/toastLoaded.ts'],
           server: { deps: { inline: ['vant'] } },
           env,
         },

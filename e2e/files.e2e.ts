@@ -133,8 +133,9 @@ describe('attachments in the phone browser', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
     await expect.poll(async () => (await record()).fjname).toBe('闸瓦.png')
     const src = (await firstImg.getAttribute('src'))!
-    const gone = await page.evaluate(async (s) => (await fetch(s)).status, src.replace(encodeURIComponent('闸瓦.png'), encodeURIComponent('现场照片 一号.png')))
-    expect(gone).toBe(404)
+    // the delete goes out after the record has changed: wait for the service to answer it
+    const deleted = src.replace(encodeURIComponent('闸瓦.png'), encodeURIComponent('现场照片 一号.png'))
+    await expect.poll(() => page.evaluate(async (s) => (await fetch(s)).status, deleted)).toBe(404)
 
     // leave the shared server as it was
     await page.locator('.zel-file-info__del').first().click()

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, type Phone } from './browser'
+import { firstLoadFiles } from '../scripts/firstLoad.mjs'
 
 const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
 const CONSENT = '请阅读并同意《用户协议》《隐私政策》'
@@ -231,5 +232,45 @@ describe('signing in, edition "flexible"', () => {
     await page.locator(SIGN_IN + ' form').getByText('注册').tap()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/alone/flexible/registered/registered'))
     expect(await page.locator(SIGN_IN).count()).toBe(1)
+  })
+})
+
+describe('the first load', () => {
+  let phone: Phone
+  let base: string
+
+  beforeAll(async () => {
+    base = inject('baseUrl')
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('shows the sign-in form with only the files the bench weighs; what it loads later still comes', async () => {
+    const { page } = phone
+    const manifest = await (await fetch(base + '/.vite/manifest.json')).json()
+    const allowed = firstLoadFiles(manifest)
+    const blocked: string[] = []
+    await page.route('**/assets/**', (route) => {
+      const file = new URL(route.request().url()).pathname.replace(/^\//, '')
+      if (allowed.has(file)) return route.continue()
+      blocked.push(file)
+      return route.abort()
+    })
+    await visit(page, base + '/')
+    const form = page.locator(SIGN_IN + ' form')
+    await form.getByRole('button', { name: '登录' }).waitFor({ state: 'visible' })
+    expect(await form.getByPlaceholder('请输入账号/手机号').isVisible()).toBe(true)
+    expect(await page.locator(SIGN_IN + ' .login__consent .van-checkbox').isVisible()).toBe(true)
+    // the toast, the request layer and the DingTalk sign-on are asked for, and refused here
+    await expect.poll(() => blocked.some((f) => /vantToast-.*\.js$/.test(f))).toBe(true)
+    expect(blocked.some((f) => /singIn-.*\.js$/.test(f))).toBe(true)
+    await phone.screenshot('signin-first-load-only')
+
+    // once the network lets them through, a toast loads again on its next call
+    await page.unroute('**/assets/**')
+    await form.getByRole('button', { name: '登录' }).tap()
+    await toast(page, CONSENT)
   })
 })

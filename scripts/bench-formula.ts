@@ -1,7 +1,11 @@
 // Formula engine throughput: parse plus evaluate over a table of typical cell formulas, side by
-// side with expr-eval evaluating the same expressions over the same values in the same process.
+// side with two JavaScript expression libraries evaluating the same expressions over the same
+// values in the same process: expr-eval, and subscript (its preset with the ternary operator),
+// which compiles an expression to closures. Every formula's three answers are compared first.
 // Run: npx tsx scripts/bench-formula.ts
 import { Parser } from 'expr-eval'
+import justin from 'subscript/justin'
+import { figure } from './goals.mjs'
 import { ZelScriptProc, setFormulaCache } from '../src/classes/pub/ZelScriptProc'
 import { dateAdd } from '../src/api/scriptTools'
 
@@ -30,26 +34,34 @@ const cells = {
   ],
 }
 
-// [ours, expr-eval]
-const TABLE: [string, string][] = [
-  ['[qty]*[price]', 'qty * price'],
-  ['[qty]*[price]*(1-[disc])', 'qty * price * (1 - disc)'],
-  ['[b]+[qty]*2-[price]/4', 'b + qty * 2 - price / 4'],
-  ['([qty]+[b])*([price]-1)/2', '(qty + b) * (price - 1) / 2'],
-  ['1+2*3-4/2', '1 + 2 * 3 - 4 / 2'],
-  ["ifelse([a]==1, 'Y', 'N')", 'a == "1" ? "Y" : "N"'],
-  ['ifelse([qty]>10, [qty]*[price], 0)', 'qty > 10 ? qty * price : 0'],
-  ['def([w], 5)', 'def(w, 5)'],
-  ['substr([code], 0, 6)', 'substr(code, 0, 6)'],
-  ['dateadd([d], 1, 1)', 'dateadd(d, 1, 1)'],
-  ['[qty]*-1+[b]', 'qty * -1 + b'],
-  ['ifelse([b]>-1, [qty], 0)', 'b > -1 ? qty : 0'],
+// [ours, expr-eval, subscript]
+const TABLE: [string, string, string][] = [
+  ['[qty]*[price]', 'qty * price', 'qty * price'],
+  ['[qty]*[price]*(1-[disc])', 'qty * price * (1 - disc)', 'qty * price * (1 - disc)'],
+  ['[b]+[qty]*2-[price]/4', 'b + qty * 2 - price / 4', 'b + qty * 2 - price / 4'],
+  ['([qty]+[b])*([price]-1)/2', '(qty + b) * (price - 1) / 2', '(qty + b) * (price - 1) / 2'],
+  ['1+2*3-4/2', '1 + 2 * 3 - 4 / 2', '1 + 2 * 3 - 4 / 2'],
+  ["ifelse([a]==1, 'Y', 'N')", 'a == "1" ? "Y" : "N"', 'a == "1" ? "Y" : "N"'],
+  ['ifelse([qty]>10, [qty]*[price], 0)', 'qty > 10 ? qty * price : 0', 'qty > 10 ? qty * price : 0'],
+  ['def([w], 5)', 'def(w, 5)', 'def(w, 5)'],
+  ['substr([code], 0, 6)', 'substr(code, 0, 6)', 'substr(code, 0, 6)'],
+  ['dateadd([d], 1, 1)', 'dateadd(d, 1, 1)', 'dateadd(d, 1, 1)'],
+  ['[qty]*-1+[b]', 'qty * -1 + b', 'qty * -1 + b'],
+  ['ifelse([b]>-1, [qty], 0)', 'b > -1 ? qty : 0', 'b > -1 ? qty : 0'],
 ]
 
 const parser = new Parser()
 parser.functions.def = (x: unknown, y: unknown) => (x === null || x === undefined || x === '' ? y : x)
 parser.functions.substr = (s: string, from: number, to: number) => s.slice(from, to)
 parser.functions.dateadd = (...args: unknown[]) => dateAdd(args)
+
+// subscript reads functions from the context, like the values
+const subscriptContext = {
+  ...values,
+  def: parser.functions.def,
+  substr: parser.functions.substr,
+  dateadd: parser.functions.dateadd,
+}
 
 const proc = new ZelScriptProc(record, cells)
 const theirValues = values as unknown as Parameters<ReturnType<Parser['parse']>['evaluate']>[0]
@@ -63,6 +75,12 @@ function ours(): unknown {
 function theirs(): unknown {
   let last: unknown
   for (const [, e] of TABLE) last = parser.parse(e).evaluate(theirValues)
+  return last
+}
+
+function subscriptRun(): unknown {
+  let last: unknown
+  for (const [, , e] of TABLE) last = justin(e)(subscriptContext)
   return last
 }
 
@@ -89,31 +107,38 @@ function measure(fn: () => unknown, rounds = 7, ms = 300): number {
 }
 
 let mismatch = 0
-for (const [f, e] of TABLE) {
+for (const [f, e, sub] of TABLE) {
   const a = proc.expcalc(f)
   const b = parser.parse(e).evaluate(theirValues)
-  if (!same(a, b)) {
+  const c = justin(sub)(subscriptContext)
+  if (!same(a, b) || !same(a, c)) {
     mismatch++
-    console.log(`  different results: ${f} -> ${JSON.stringify(a)}, ${e} -> ${JSON.stringify(b)}`)
+    console.log(`  different results: ${f} -> ${JSON.stringify(a)}, expr-eval ${JSON.stringify(b)}, subscript ${JSON.stringify(c)}`)
   }
 }
 
 // warm both up before the rounds that count
 measure(ours, 2, 100)
 measure(theirs, 2, 100)
+measure(subscriptRun, 2, 100)
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US')
 const theirRate = measure(theirs)
+const subscriptRate = measure(subscriptRun)
 setFormulaCache(false)
 const coldRate = measure(ours)
 setFormulaCache(true)
 const ourRate = measure(ours)
 
-console.log(`formula engine: ${TABLE.length} typical formulas, parse + evaluate`)
-console.log(`  ours (token cache)     ${fmt(ourRate)} evaluations/s`)
-console.log(`  ours (no cache)        ${fmt(coldRate)} evaluations/s`)
-console.log(`  expr-eval              ${fmt(theirRate)} evaluations/s`)
-console.log(`  ratio ours/expr-eval   ${(ourRate / theirRate).toFixed(2)} (no cache: ${(coldRate / theirRate).toFixed(2)})`)
+const [refName, refRate] = subscriptRate > theirRate ? ['subscript', subscriptRate] : ['expr-eval', theirRate]
+console.log(`formula engine: ${TABLE.length} typical formulas, parse + evaluate, evaluations/s`)
+console.log(`  ours (token cache)   ${fmt(ourRate)}`)
+console.log(`  ours (no cache)      ${fmt(coldRate)}`)
+console.log(`  expr-eval            ${fmt(theirRate)}`)
+console.log(`  subscript            ${fmt(subscriptRate)}`)
+console.log(`  ratios against ${refName}, the faster reference (ours/expr-eval: ${(ourRate / theirRate).toFixed(2)}, no cache ${(coldRate / theirRate).toFixed(2)}):`)
+figure({ name: '  ours/reference, token cache', value: ourRate / refRate, goal: 2, higher: true, digits: 2 })
+figure({ name: '  ours/reference, no cache', value: coldRate / refRate, goal: 1, higher: true, digits: 2 })
 if (mismatch) {
   console.log(`  ${mismatch} formula(s) answered differently`)
   process.exitCode = 1

@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installKit } from '@/kit'
+import { installKit, loadIconFont, loadToast } from '@/kit'
 import { ENTRY_PAGE, preloadRule, routes } from './pages'
 import globalNavBar from '@/components/globalNavBar/globalNavBar.vue'
 import message from '@/components/message/message.vue'
@@ -19,3 +19,10 @@ app.use(installKit, { routes, entry: ENTRY_PAGE, preload: preloadRule })
 app.component('globalNavBar', globalNavBar)
 app.component('message', message)
 app.mount('#app')
+
+// not needed until the sign-in form shows: the toast and Vant's icon font (the sign-in page draws its own icons)
+const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200))
+idle(() => {
+  loadToast().catch(() => undefined)
+  void loadIconFont()
+})

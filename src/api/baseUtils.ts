@@ -2,12 +2,12 @@
 // is the wire order; `ioutsys` is added last by the sender (`ServApi.getFromServer`).
 // Builders of operations that need the signed-in user read "user" from the local store at every
 // call and throw `NoUserError` when there is none.
-import { getStorageSync } from '@/kit/storage'
 import type { FormFields } from '@/kit/network'
 import { BaseDBID } from '@/config/comm'
 import { getObjId } from '@/classes/pub/Layout'
 import { QueryEntity } from '@/classes/pub/QueryEntity'
 import { encodeBase64 } from './base64'
+import { readStoredUser } from './storedUser'
 import * as scriptTools from './scriptTools'
 import { GlobalVariable as GV } from './GlobalVariable'
 import type { ApiId, QueryEntityJSON, UserJSON, WireValue } from './protocol'
@@ -34,23 +34,7 @@ function json(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v)
 }
 
-/** The stored user, parsed from "user"; null when none is stored or it cannot be read. */
-export function readStoredUser(): UserJSON | null {
-  const raw = getStorageSync<unknown>('user')
-  let u: unknown = raw
-  if (typeof raw === 'string') {
-    if (raw === '') return null
-    try {
-      u = JSON.parse(raw)
-    } catch {
-      return null
-    }
-  }
-  if (!u || typeof u !== 'object') return null
-  const code = (u as { userCode?: unknown }).userCode
-  if (typeof code !== 'string' || code === '') return null
-  return u as UserJSON
-}
+export { readStoredUser }
 
 export class BaseUtils {
   getUser(): UserJSON | null {

@@ -1,8 +1,7 @@
 // Scanning and arithmetic steps of the cell formula language, and the date arithmetic that its
 // `dateadd`/`datesub` functions and the date editor share. Nothing here throws: values that do
 // not fit an operation give not-a-number, missing or "Invalid date".
-import dayjs from 'dayjs'
-import { DATE_TIME_FORMAT, INVALID_DATE, parseDate } from '@/classes/tools/DateUtils'
+import { INVALID_DATE, parseDate } from '@/classes/tools/DateUtils'
 
 export type SqlMode = 'queryOne' | 'queryRow' | 'queryCol'
 
@@ -20,10 +19,24 @@ export class SqlQuery {
  */
 export type ScriptValue = number | string | boolean | null | undefined | SqlQuery
 
-const OPERATOR_CHARS = '=<>+-*/&|!^%'
-
 export function isOperatorChar(c: string): boolean {
-  return c.length === 1 && OPERATOR_CHARS.includes(c)
+  // = < > + - * / & | ! ^ % as a switch: the tokeniser asks this for every character
+  switch (c) {
+    case '=':
+    case '<':
+    case '>':
+    case '+':
+    case '-':
+    case '*':
+    case '/':
+    case '&':
+    case '|':
+    case '!':
+    case '^':
+    case '%':
+      return true
+  }
+  return false
 }
 
 export function isSeparator(c: string): boolean {
@@ -122,6 +135,14 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
 
 /** Strict decimal reading of a text ("" and partial numbers are not numbers here). */
 export function parseDecimal(text: string): number {
+  // digits alone, the common case, need no pattern
+  let i = 0
+  while (i < text.length) {
+    const c = text.charCodeAt(i)
+    if (c < 48 || c > 57) break
+    i++
+  }
+  if (i === text.length && i > 0) return Number(text)
   return DECIMAL.test(text) ? Number(text) : NaN
 }
 
@@ -351,19 +372,41 @@ export function dateAdd(list: readonly unknown[] | null | undefined): string {
   const args = Array.isArray(list) ? list : []
   const start = parseDate(args[0])
   if (!start) return INVALID_DATE
-  const steps: [number, dayjs.ManipulateType][] = [
-    [amount(args[1]), 'day'],
-    [amount(args[2]), 'month'],
-    [amount(args[3]), 'year'],
-    [amount(args[4]), 'hour'],
-    [amount(args[5]), 'minute'],
-  ]
-  let d = dayjs(start)
-  for (const [n, unit] of steps) {
-    if (!Number.isFinite(n)) return INVALID_DATE
-    if (n !== 0) d = d.add(n, unit)
-  }
-  return d.isValid() ? d.format(DATE_TIME_FORMAT) : INVALID_DATE
+  const days = amount(args[1])
+  const months = amount(args[2])
+  const years = amount(args[3])
+  const hours = amount(args[4])
+  const minutes = amount(args[5])
+  if (!Number.isFinite(days + months + years + hours + minutes)) return INVALID_DATE
+  // plain Date steps: a formula cell may run this on every keystroke, and date objects of a
+  // library cost ten times as much; the steps are the calendar rules written above
+  const d = start
+  if (days !== 0) d.setDate(d.getDate() + Math.round(days))
+  if (months !== 0) keepingDay(d, () => d.setMonth(d.getMonth() + months))
+  if (years !== 0) keepingDay(d, () => d.setFullYear(d.getFullYear() + years))
+  if (hours !== 0) d.setTime(d.getTime() + hours * 3600000)
+  if (minutes !== 0) d.setTime(d.getTime() + minutes * 60000)
+  return formatDateTime(d)
+}
+
+/** Moves `d` by `step` from the first of its month, then back to its day, or the new month's last. */
+function keepingDay(d: Date, step: () => void): void {
+  const day = d.getDate()
+  d.setDate(1)
+  step()
+  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
+  d.setDate(Math.min(day, last))
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0')
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in local time; "Invalid date" for an invalid date. */
+function formatDateTime(d: Date): string {
+  const t = d.getTime()
+  if (t !== t) return INVALID_DATE
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`
 }
 
 /** A `dateSub` operand: any number stands for the present moment, a text is read as a local date. */

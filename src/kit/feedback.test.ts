@@ -52,3 +52,26 @@ describe('showActionSheet', () => {
     await expect(res).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
   })
 })
+
+describe('toasts before the toast has loaded', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active')).map((el) => el.textContent?.trim())
+
+  it('run in call order once it has loaded: a closed loading toast stays closed, the later toast shows', async () => {
+    kit.showLoading({ title: '加载中' })
+    kit.hideLoading()
+    void kit.showToast({ title: '已保存', icon: 'none' })
+    await kit.loadToast()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(shown()).toEqual(['已保存'])
+  })
+
+  it('a toast asked for just as the load ends still comes after those that waited for it', async () => {
+    // asked for when the load ends, in a callback that runs before the waiting toast is shown
+    void kit.loadToast().then(() => kit.showToast({ title: '第二', icon: 'none' }))
+    void kit.showToast({ title: '第一', icon: 'none' })
+    await kit.loadToast()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(shown()).toEqual(['第二'])
+  })
+})

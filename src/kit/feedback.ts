@@ -1,8 +1,51 @@
 // Feedback over Vant: toasts, the loading toast, the modal dialog and the action sheet.
-// Toasts are on the sign-in path and load with it; the dialog and the action sheet load on first use.
+// The toast loads when the browser is idle after start-up (or with the first toast); until it has
+// loaded, toast calls wait in order. The dialog and the action sheet load on first use.
 import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
+// the toast's styles stay with the start-up (without the icon font, about 28 kB gzip): loaded with
+// the toast they would come before the popup's shared styles and lose to them
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+
+type VantToast = typeof import('./vantToast')
+let toastLib: VantToast | undefined
+let toastLoad: Promise<VantToast> | undefined
+
+/** Loads the toast once; a failed load is tried again by the next call. */
+export function loadToast(): Promise<VantToast> {
+  toastLoad ??= import('./vantToast').then(
+    (m) => (toastLib = m),
+    (err: unknown) => {
+      toastLoad = undefined
+      throw err
+    },
+  )
+  return toastLoad
+}
+
+// calls waiting for the load; a call made while any wait queues behind them, keeping the order
+let waiting = 0
+
+// at once when loaded, so a toast shows in the same tick as before; otherwise after the load, in call order
+function withToast(run: (t: VantToast) => void, closing = false): void {
+  if (toastLib && waiting === 0) return run(toastLib)
+  // nothing can show before the first toast call, so there is nothing to close
+  if (closing && !toastLoad) return
+  waiting++
+  loadToast().then(
+    (t) => {
+      waiting--
+      run(t)
+    },
+    () => {
+      waiting--
+    },
+  )
+}
 
 export interface ToastOptions {
   title: string
@@ -33,15 +76,29 @@ function typeOf(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 't
   }
 }
 
+let iconFont: Promise<unknown> | undefined
+
+/** Loads Vant's icon font once; the start-up loads it when the browser is idle, a toast with an icon at once. */
+export function loadIconFont(): Promise<unknown> {
+  iconFont ??= import('vant/es/icon/index.css').catch(() => {
+    iconFont = undefined
+  })
+  return iconFont
+}
+
 export function showToast(opts: ToastOptions): Promise<void> {
   loadingShown = false
-  vantToast({
-    type: typeOf(opts.icon),
-    message: opts.title,
-    forbidClick: !!opts.mask,
-    duration: opts.duration ?? 1500,
-    wordBreak: 'break-word',
-  })
+  const type = typeOf(opts.icon)
+  if (type === 'success' || type === 'fail') void loadIconFont()
+  withToast((t) =>
+    t.showToast({
+      type,
+      message: opts.title,
+      forbidClick: !!opts.mask,
+      duration: opts.duration ?? 1500,
+      wordBreak: 'break-word',
+    }),
+  )
   opts.success?.()
   opts.complete?.()
   return Promise.resolve()
@@ -49,19 +106,19 @@ export function showToast(opts: ToastOptions): Promise<void> {
 
 export function hideToast(): void {
   loadingShown = false
-  closeToast()
+  withToast((t) => t.closeToast(), true)
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
-  showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 })
+  withToast((t) => t.showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 }))
 }
 
 /** Closes the loading toast; a toast shown after it stays. */
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withToast((t) => t.closeToast(), true)
 }
 
 export interface ModalOptions {

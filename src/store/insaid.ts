@@ -4,7 +4,8 @@
 // replacement is the signal they rely on.
 import { defineStore } from 'pinia'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
-import { ServApi } from '@/api/ZELUtil'
+import { loadServApi } from '@/api/loadServApi'
+import { onClearSession } from './login'
 import { QueryEntity } from '@/classes/pub/QueryEntity'
 import { icl } from '@/classes/pub/icl'
 import { AID_CONSTANT_LIST, AID_ROWS, type FieldValue, type ZelInsAidJSON } from '@/api/protocol'
@@ -123,7 +124,7 @@ export const InsAidModule = defineStore('insaid', {
       }
       const gen = this.generation
       try {
-        const res = await ServApi.getZelInsAidInfo(aid, id)
+        const res = await (await loadServApi()).getZelInsAidInfo(aid, id)
         const def = okPayload(res)?.data
         // the inProcess mark comes only with success, so a refused definition is asked again
         if (gen === this.generation && def && typeof def === 'object') {
@@ -150,7 +151,7 @@ export const InsAidModule = defineStore('insaid', {
       qe.cont = cont
       const gen = this.generation
       try {
-        const res = await ServApi.getZelInsAidInfo(id, AID_ROWS, qe)
+        const res = await (await loadServApi()).getZelInsAidInfo(id, AID_ROWS, qe)
         const row = okPayload(res)?.data?.values?.[0]
         // a refused or empty answer leaves inProcess true: the row is not asked for again this run
         if (gen === this.generation && row && typeof row === 'object') this.SET_AID_VALUES({ key, value: row })
@@ -160,3 +161,6 @@ export const InsAidModule = defineStore('insaid', {
     },
   },
 })
+
+// lookup rows fetched for this user must not be served to the next one
+onClearSession(() => InsAidModule().clearAll())

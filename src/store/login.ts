@@ -3,7 +3,6 @@
 import { defineStore } from 'pinia'
 import { removeStorageSync, setStorage } from '@/kit/storage'
 import type { DeptInfoJSON, MenuJSON, UserJSON } from '@/api/protocol'
-import { InsAidModule } from './insaid'
 
 export class User {
   userCode: string
@@ -68,6 +67,14 @@ export interface LoginState {
   snkey: string
 }
 
+// stores that keep data of the signed-in user register here to be emptied at sign-out; a store
+// whose module never loaded holds nothing (and the sign-in route stays free of the lookup layer)
+const sessionCleaners = new Set<() => void>()
+
+export function onClearSession(clean: () => void): void {
+  sessionCleaners.add(clean)
+}
+
 export const LoginModule = defineStore('login', {
   state: (): LoginState => ({
     loginState: false,
@@ -120,7 +127,7 @@ export const LoginModule = defineStore('login', {
       this.snkey = ''
       for (const k of SESSION_KEYS) removeStorageSync(k)
       // lookup rows fetched for this user must not be served to the next one
-      InsAidModule().clearAll()
+      for (const clean of sessionCleaners) clean()
     },
   },
 })

@@ -362,6 +362,9 @@ export class ZelScriptProc {
   }
 
   private run(steps: Step[]): ScriptValue {
+    // a lone operand (most arguments, many whole formulas) needs no operator stacks
+    // (steps always begin with an operand)
+    if (steps.length === 1) return this.operandValue(steps[0])
     const values: ScriptValue[] = []
     const ops: string[] = []
     const levels: number[] = []
@@ -386,11 +389,10 @@ export class ZelScriptProc {
         const l1 = levels[m - 2]
         if (l1 < 1 || l1 < levels[m - 1]) break
         values[n - 3] = calcTwoItem(values[n - 3], ops[m - 2], values[n - 2])
-        values[n - 2] = values[n - 1]
-        values.length = --n
-        ops[m - 2] = ops[m - 1]
-        levels[m - 2] = levels[m - 1]
-        ops.length = levels.length = m - 1
+        values[n - 2] = values.pop()
+        n--
+        ops[m - 2] = ops.pop()!
+        levels[m - 2] = levels.pop()!
       }
     }
     return calcItems(values, ops)

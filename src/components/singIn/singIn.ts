@@ -4,7 +4,7 @@
 import { reLaunch, showModal, showToast } from '@/kit'
 import { dingtalk, NOT_IN_DINGTALK } from '@/kit/dingtalk'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
-import { ServApi as Api } from '@/api/ZELUtil'
+import { loadServApi } from '@/api/loadServApi'
 import { GlobalVariable } from '@/api/GlobalVariable'
 import type { DDJSTicketMessage, LoginReply } from '@/api/protocol'
 import { LoginModule, toUser } from '@/store/login'
@@ -141,7 +141,7 @@ export class SingInApi {
     const ok = this.loginOk
     let signedIn = false
     try {
-      const res = await Api.loginWithOutPwd('', {
+      const res = await (await loadServApi()).loginWithOutPwd('', {
         code,
         corpId: this.corpId,
         appId: this.appId,
@@ -179,7 +179,7 @@ export class SingInApi {
     if (!cfg) return
     let ticket: DDJSTicketMessage | null
     try {
-      const res = await Api.getDDJSAPI_TICKET({
+      const res = await (await loadServApi()).getDDJSAPI_TICKET({
         url: launchAddress(),
         agentId: cfg.agentId,
         corpId: cfg.corpId,

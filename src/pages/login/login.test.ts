@@ -39,6 +39,7 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/kit/storage'
 import { useDingTalkClient } from '@/kit/dingtalk'
 import { LoginModule } from '@/store/login'
 import singIn from '@/components/singIn/singIn'
+import { loadServApi } from '@/api/loadServApi'
 import { resetSignOutMarker } from './signOutMarker'
 import Login from './login.vue'
 
@@ -65,11 +66,15 @@ let wrapper: ReturnType<typeof mount> | undefined
 async function open(query: Record<string, string> = {}) {
   wrapper = mount(Login, { attachTo: document.body })
   kit.load!(query)
+  // the page loads the DingTalk sign-on apart from the form
+  await import('@/components/singIn/singIn')
   await flushPromises()
   return wrapper
 }
 
 async function settle() {
+  // the page loads the request layer on first use
+  await loadServApi()
   for (let i = 0; i < 20; i++) await Promise.resolve()
   await flushPromises()
 }
