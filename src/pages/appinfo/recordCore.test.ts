@@ -2,7 +2,7 @@
 // fields and the approval parameters of the repair order's current record.
 import { describe, expect, it } from 'vitest'
 import { seedPage } from '@/testing/fixtures'
-import { bcustPayload, failureText, isNewOrEdited, makerCode, recordCea, savedFields } from './recordPage'
+import { bcustPayload, failureText, isNewOrEdited, makerCode, recordCea, savedFields } from './recordCore'
 
 describe('isNewOrEdited', () => {
   it.each([
