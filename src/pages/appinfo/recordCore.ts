@@ -333,6 +333,11 @@ export function useRecordCore(o: RecordCoreOptions): RecordCore {
       if (reply.message) plain(String(reply.message))
       return null
     }
+    // an edit typed while the request ran is not on the server: it has to be saved first
+    if (!ds.isPosted()) {
+      plain('请先保存数据！')
+      return null
+    }
     ds.ceaPars = cea
     return { info: (reply.data as { info?: unknown } | undefined)?.info, cea, maker: makerCode(ds) }
   }
