@@ -76,6 +76,34 @@ export function bcustPayload(dsm: CDataSet, bcustCSUser: unknown[], bcustSPUser:
   return { sid: fieldText(dsm, dsm.opera?.pkfld), sbuid: fieldText(dsm, dsm.opera?.buidfld), bcustCSUser, bcustSPUser }
 }
 
+/**
+ * The approval's result: the new state goes into the record's state cell without marking the
+ * record edited (the server wrote it already), and the cell's editor reads it again.
+ */
+export function writeApprovalState(dsm: CDataSet, stateId: unknown): boolean {
+  const cell = dsm.i_state >= 0 ? dsm.ccells?.cels?.[dsm.i_state] : undefined
+  if (!cell) return false
+  dsm.currRecord.data[cell.id] = stateId as FieldValue
+  $emit((dsm.ccells?.obj_id ?? '') + '_' + cell.id)
+  return true
+}
+
+/**
+ * The approval information of the current record for its state stamp; null when there is no
+ * record or link record, or the request fails or is refused (the stamp then stays as it was).
+ */
+export async function stampInfo(dsm: CDataSet): Promise<{ info: unknown; cea: CeaPars } | null> {
+  if (!dsm.currRecord || !dsm.opera) return null
+  const cea = recordCea(dsm)
+  try {
+    const reply = (await ServApi.getCheckInfo(cea, 33)).data as { id?: unknown; data?: { info?: unknown } } | undefined
+    return reply?.id === 0 ? { info: reply.data?.info, cea } : null
+  } catch (e) {
+    console.warn('chkup', e)
+    return null
+  }
+}
+
 /** A reply body that is not the platform's envelope. */
 const GARBLED = Symbol('garbled reply')
 
