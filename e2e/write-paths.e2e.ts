@@ -12,6 +12,7 @@ const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
 const DETAIL = '.kit-page[data-route="pages/appinfo/appdetail"]'
 const NEW = '.kit-page[data-route="pages/appinfo/appinfo"]'
 const PICKER = '.kit-page[data-route="pages/public/selecteditor/selecteditor"]'
+const ROW_EDIT = '.kit-page[data-route="pages/public/editunit/editunit"]'
 /** starts the fault description of every order this test makes */
 const MARK = '写入测试'
 
@@ -388,6 +389,32 @@ const OPS: Op[] = [
       const want = kind === 'delay' ? mark + '副本改' : mark + '副本'
       expect(rows.map((r) => r.data.gzms).sort()).toEqual([mark, want].sort())
       for (const r of rows) expect(parts(r).map((p) => p.data.bjname)).toEqual(['托辊'])
+    },
+  },
+  {
+    name: 'a spare-part row added, then SAVE',
+    async run(kind, mark) {
+      const sid = await makeOrder(mark)
+      await openOrder(sid)
+      const cards = page.locator(DETAIL + ' .zel-bill-unit')
+      await page.locator(DETAIL + ' .lay-grid__add').first().tap()
+      await expect.poll(() => cards.count()).toBe(2)
+      await cards.nth(1).locator('.zel-bill-unit__edit').tap()
+      await page.locator(ROW_EDIT).waitFor()
+      await typeInto(ROW_EDIT, '备件名称', '轴承')
+      await typeInto(ROW_EDIT, '数量', '1')
+      await typeInto(ROW_EDIT, '单价', '50')
+      await page.locator(ROW_EDIT).getByRole('button', { name: '确定' }).tap()
+      await expect.poll(() => page.locator(ROW_EDIT).count()).toBe(0)
+      await saveUnder(kind, DETAIL, mark + '改')
+      const first = parts((await stored(mark))[0])
+      expect(first).toHaveLength(kind === 'double' || kind === 'delay' ? 2 : 1)
+      if (kind !== 'double') await saveAgain(DETAIL)
+      const rows = await stored(mark)
+      expect(rows).toHaveLength(1)
+      // the added row is stored once, also when the order was saved again after a raced edit
+      expect(parts(rows[0]).map((p) => p.data.bjname).sort()).toEqual(['托辊', '轴承'])
+      expect(rows[0].data.gzms).toBe(kind === 'delay' ? mark + '改' : mark)
     },
   },
   {
