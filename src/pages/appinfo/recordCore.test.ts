@@ -12,6 +12,9 @@ describe('isNewOrEdited', () => {
     [3, true],
     [1024, false],
     [4, false],
+    // sub rows added or removed
+    [8, true],
+    [1024 | 8, true],
   ])('state %i: %s', (c_state, want) => {
     expect(isNewOrEdited({ c_state })).toBe(want)
   })
