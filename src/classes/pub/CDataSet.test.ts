@@ -228,6 +228,35 @@ describe('removing rows', () => {
   })
 })
 
+describe('removing sub rows', () => {
+  it.each([
+    ['a stored row', 1024, true],
+    ['a row never saved', 3, false],
+  ])('%s marks the parent record unsaved; it goes with the page as removed: %s', (_n, state, carried) => {
+    const ds = order()
+    const r = row({ line: 1, amt: 5 }, state)
+    ds.addRecord(row({ code: 'A' }, 1024, [page('S1', [r])]))
+    const s1 = sub(ds, 'S1')
+    s1.setCData(ds.currRecord.subs[0] as CData)
+    s1.removeIndex(0)
+    expect(ds.currRecord.c_state).toBe(1024 | 8)
+    expect(ds.isPosted()).toBe(false)
+    expect(s1.cdata.data).toEqual([])
+    expect(s1.cdata.rmdata).toEqual(carried ? [r] : [])
+    // the page the record sends is the set's own page
+    expect(JSON.parse(JSON.stringify(ds.currRecord)).subs[0].rmdata).toHaveLength(carried ? 1 : 0)
+  })
+
+  it('a row of the main set is only removed', () => {
+    const ds = order()
+    ds.addRecord(row({ code: 'A' }, 1024))
+    ds.addRecord(row({ code: 'B' }, 1024))
+    ds.removeIndex(1)
+    expect(ds.cdata.rmdata).toEqual([])
+    expect(ds.currRecord.c_state).toBe(1024)
+  })
+})
+
 describe('record states', () => {
   it.each([
     { state: 1025, bits: 1024, or: false, want: 1024 },
@@ -279,7 +308,8 @@ describe('record states', () => {
     [1, false],
     [2, false],
     [1027, false],
-    [8, true],
+    // a sub row added or removed is unsaved work too
+    [8, false],
   ])('a record in state %i is posted: %s', (state, posted) => {
     const ds = order()
     ds.addRecord(row({}, state))

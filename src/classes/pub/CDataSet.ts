@@ -70,6 +70,8 @@ export class CDataSet {
     for (const sub of cells.subLayCells ?? []) {
       const ds = new CDataSet(sub)
       ds.ds_par = this.objId
+      // not enumerable: a set is never written out with its parent inside it
+      Object.defineProperty(ds, 'parentSet', { value: this, enumerable: false, writable: true, configurable: true })
       this.ds_sub.push(ds)
     }
   }
@@ -134,8 +136,9 @@ export class CDataSet {
     if (row) row.c_state = rec.c_state
   }
 
+  /** Nothing of the current record is unsaved: it is not new, not edited, and no sub row was added or removed. */
   isPosted(): boolean {
-    return (this.currRecord.c_state & (icl.R_INSERT | icl.R_EDITED)) === 0
+    return (this.currRecord.c_state & (icl.R_INSERT | icl.R_EDITED | icl.R_EDITSUB)) === 0
   }
 
   size(): number {
@@ -165,6 +168,15 @@ export class CDataSet {
    */
   private removeAt(at: number): void {
     const [removed] = this.cdata.data.splice(at, 1)
+    const parent = (this as { parentSet?: CDataSet }).parentSet
+    if (parent && removed) {
+      // a stored sub row goes with the next save as removed; the parent record now has unsaved rows
+      if ((Number(removed.c_state) & icl.R_INSERT) === 0) {
+        if (!Array.isArray(this.cdata.rmdata)) this.cdata.rmdata = []
+        this.cdata.rmdata.push(removed)
+      }
+      if (parent.currRecord) parent.currRecord.c_state |= icl.R_EDITSUB
+    }
     if (this.index < 0) {
       // a current record without a position must not stay on a row that left the page
       if (removed === this.currRecord) this.currRecord = new Record()

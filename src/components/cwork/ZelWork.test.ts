@@ -1,6 +1,7 @@
 // Approver choice and stamp of the approval dialog on small approval informations.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { ServApi } from '@/api/ZELUtil'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorageSync, setStorageSync } from '@/kit/storage'
 import { CeaPars } from '@/classes/pub/CeaPars'
@@ -78,5 +79,49 @@ describe('stamp', () => {
     [{ stateId: '11' }, 2],
   ])('current node %j gives %i', (cur, value) => {
     expect(stampOf(cur ? { currState: { stateName: '', ...cur } as ApprovalNode } : null)).toBe(value)
+  })
+})
+
+describe('one decision at a time', () => {
+  // an approver at node 11 who handled the step before: may approve, return and reject
+  const approverInfo = (): ApprovalInfo => ({
+    currState: { stateId: '11', stateName: '部门审核', state: '11', checked: false, users: [u('zhangwei')] },
+    list: [{ stateId: '12', stateName: '经理审核', users: [u('lina')] }],
+    upUser: { userCode: 'zhangwei' },
+    upState: '0',
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it.each(['checkUp', 'returnBack', 'overrule'])('%s: a second tap sends nothing while the first runs or the dialog closes; after a failure it sends again', async (decision) => {
+    vi.useFakeTimers()
+    let answer: (v: unknown) => void = () => undefined
+    const send = vi.spyOn(ServApi, 'getCheckInfo').mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    const w = mount(ZelWork)
+    const vm = w.vm as unknown as { [k: string]: any }
+    vm.open(approverInfo(), new CeaPars({ sid: 'X1', statefr: 11, stateto: 11 }), 'lina')
+    void vm[decision]()
+    void vm[decision]()
+    expect(send).toHaveBeenCalledTimes(1)
+    answer({ data: { id: 0, message: '' } })
+    await flushPromises()
+    expect(w.emitted('checkOK')).toHaveLength(1)
+    void vm[decision]()
+    expect(send).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(800)
+    expect(vm.centerDialogVisible).toBe(false)
+
+    // a failed or unreadable reply leaves the way open for another try
+    vm.open(approverInfo(), new CeaPars({ sid: 'X1', statefr: 11, stateto: 11 }), 'lina')
+    send.mockRejectedValueOnce(new Error('request failed'))
+    await vm[decision]()
+    send.mockResolvedValueOnce({ data: '<html>502</html>' } as never)
+    await vm[decision]()
+    expect(send).toHaveBeenCalledTimes(3)
+    expect(w.emitted('checkOK')).toHaveLength(1)
+    expect(vm.centerDialogVisible).toBe(true)
   })
 })

@@ -114,7 +114,7 @@ describe('type A', () => {
     expect(w!.emitted('Recheck')).toBeUndefined()
   })
 
-  it('the close control sends nothing; a failed request leaves the dialog open without notice', async () => {
+  it('the close control sends nothing; a failed request leaves the dialog open, says so in the notice bar, and shows no reply notice', async () => {
     const dlg = mountDlg()
     await dlg.open(button('A', '确认?'), 'red')
     await nextTick()
@@ -128,7 +128,29 @@ describe('type A', () => {
     await settle()
     expect(visible('first')).toBe(true)
     expect(visible('notice')).toBe(false)
+    expect(w!.find('[role="alert"]').text()).toBe('执行失败：网络连接失败')
     expect(w!.emitted('Recheck')).toBeUndefined()
+  })
+
+  it('确定 tapped again while the statement runs sends it once', async () => {
+    // the order as seeded: the statement has work to do
+    await fetch(local.base + '__test/reset', { method: 'POST' })
+    const dlg = mountDlg()
+    const { ServApi } = await import('@/api/ZELUtil')
+    const run = vi.spyOn(ServApi, 'getDlgRunSql')
+    run.mockClear()
+    await local.fault({ apiId: 'dlgsqlrun', kind: 'delay', ms: 200, times: 1 })
+    await dlg.open(button('A', '确认该维修单已完工?'), 'red')
+    await nextTick()
+    tap('first', 'ok')
+    tap('first', 'ok')
+    await vi.waitFor(() => expect(visible('notice')).toBe(true), { timeout: 2000 })
+    await settle()
+    expect(run).toHaveBeenCalledTimes(1)
+    expect(w!.emitted('Recheck')).toHaveLength(1)
+    // the one run did the work: its own reply, not the "nothing to change" of a second run
+    expect(popup('notice')!.textContent).toContain('维修单已确认完工')
+    run.mockRestore()
   })
 })
 

@@ -253,7 +253,7 @@ describe('new-record page', () => {
 
   it.each([
     ['refused', 'refuse', ['保存成功！', '服务拒绝']],
-    ['dropped', 'drop', ['保存成功！']],
+    ['dropped', 'drop', ['保存成功！', '删除失败：网络连接失败']],
   ] as const)('keeps a saved record whose delete is %s, without the delete mark', async (_what, kind, toasts) => {
     await storeParams('SBWX')
     const { vm } = await openPage({ pbuid: 'SBWX' })

@@ -121,6 +121,33 @@ describe('the system message list', () => {
     expect(vmOf(w).total).toBe(2)
   })
 
+  it.each([
+    ['the row\'s swipe action', async (w: VueWrapper) => {
+      const b = w.findAll('.msg-list__read')[0]
+      await b.trigger('click')
+      await b.trigger('click')
+    }],
+    ['the pop-up', async (w: VueWrapper) => {
+      await w.findAll('.msg-list__item')[0].trigger('click')
+      await flushPromises()
+      const b = document.querySelector('.msg-list__dlg .van-button') as HTMLElement
+      b.click()
+      b.click()
+    }],
+  ] as const)('"已读" tapped twice in %s while the first is on its way: one request, one row gone, the total one lower', async (_where, tapTwice) => {
+    const w = await open()
+    const sent = vi.spyOn(m.api.ServApi, 'getTaskMsgData')
+    sent.mockClear()
+    await local.fault({ apiId: 'taskmsg', kind: 'delay', ms: 300, times: 1 })
+    await tapTwice(w)
+    await vi.waitFor(() => expect(titles(w)).toEqual(['维修单待处理']))
+    await flushPromises()
+    expect(sent.mock.calls.filter((c) => c[0] === 213)).toHaveLength(1)
+    expect(vmOf(w).total).toBe(1)
+    expect(totals(w).at(-1)).toEqual([1, 2])
+    expect(await unreadOnServer()).toEqual(['维修单待处理'])
+  })
+
   it('a refused page leaves the shown rows as they were', async () => {
     const w = await open()
     await local.fault({ apiId: 'taskmsg', kind: 'refuse' })

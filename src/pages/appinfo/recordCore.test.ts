@@ -2,7 +2,7 @@
 // fields and the approval parameters of the repair order's current record.
 import { describe, expect, it } from 'vitest'
 import { seedPage } from '@/testing/fixtures'
-import { bcustPayload, failureText, isNewOrEdited, makerCode, recordCea, savedFields } from './recordPage'
+import { bcustPayload, failureText, isNewOrEdited, makerCode, recordCea, savedFields } from './recordCore'
 
 describe('isNewOrEdited', () => {
   it.each([
@@ -12,6 +12,9 @@ describe('isNewOrEdited', () => {
     [3, true],
     [1024, false],
     [4, false],
+    // sub rows added or removed
+    [8, true],
+    [1024 | 8, true],
   ])('state %i: %s', (c_state, want) => {
     expect(isNewOrEdited({ c_state })).toBe(want)
   })

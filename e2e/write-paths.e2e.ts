@@ -1,0 +1,498 @@
+// Every way a repair order is written, edition "flexible", against the local server misbehaving
+// on purpose: each command tapped twice while its request runs, its request dropped, delayed
+// while the user keeps typing, refused, or answered with a page that is not JSON. After each
+// case the server is read back: no edit may be missing while the screen says "保存成功！", and
+// no order may be stored twice. The orders the test makes are deleted afterwards.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Locator, Page, Request } from 'playwright-core'
+import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
+
+const INDEX = '.kit-page[data-route="pages/index/index"]'
+const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
+const DETAIL = '.kit-page[data-route="pages/appinfo/appdetail"]'
+const NEW = '.kit-page[data-route="pages/appinfo/appinfo"]'
+const PICKER = '.kit-page[data-route="pages/public/selecteditor/selecteditor"]'
+const ROW_EDIT = '.kit-page[data-route="pages/public/editunit/editunit"]'
+/** starts the fault description of every order this test makes */
+const MARK = '写入测试'
+
+type Row = { c_state: number; id: string; data: Record<string, unknown>; subs?: { obj_id: string; data: Row[] }[] }
+type Fault = 'double' | 'drop' | 'delay' | 'refuse' | 'nonjson'
+
+let phone: Phone
+let base = ''
+let page: Page
+let serial = 0
+
+/** One platform request from inside the signed-in page, as the client sends it. */
+async function sysapi(fields: Record<string, string>): Promise<{ id: number; message: string; data: never }> {
+  return page.evaluate(async (f) => {
+    const body = new URLSearchParams({ dbid: '01', usercode: 'zhangwei', ...f, ioutsys: '2' })
+    const res = await fetch('/sysapi', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    return res.json()
+  }, fields)
+}
+
+const qe = (mcont: string) => ({ type: 0, page: { total: 0, index: 0, currPage: 1, pageSize: 500 }, values: [], oprid: 13, groupV: '', polnk: '', pcell: 'SBWX', tcell: 'SBWX01', cont: '', orderBy: '', mcont })
+
+/** The orders whose description starts with `mark`, each with its spare-part rows. */
+async function stored(mark: string): Promise<Row[]> {
+  const found = await sysapi({ apiId: 'finddata', qe: JSON.stringify(qe('')) })
+  const rows = (found.data as { data: { data: Row[] } }).data.data.filter((r) => String(r.data.gzms ?? '').startsWith(mark))
+  for (const row of rows) {
+    const child = await sysapi({ apiId: 'findchilddata', qe: JSON.stringify({ ...qe("sid='" + String(row.data.sid) + "'"), cont: row.data }) })
+    row.subs = (child.data as { data: { data: Row[] } }).data.data[0]?.subs ?? []
+  }
+  return rows
+}
+const parts = (r: Row | undefined) => (r?.subs ?? []).find((p) => p.obj_id === 'SBWX02')?.data ?? []
+
+/** A stored order with one spare-part row, made as a client would; its number. */
+async function makeOrder(gzms: string): Promise<string> {
+  const row: Row = {
+    c_state: 3,
+    id: 'wp-' + serial,
+    data: { sid: '', buid: 'SBWX', sbcode: 'EQ-1002', sbname: '副井提升机', gzms, wxlx: '02', jjcd: '1', bgdate: '2024-06-01' },
+    subs: [{ obj_id: 'SBWX02', data: [{ c_state: 3, id: 'wp-r' + serial, data: { cid: 1, bjname: '托辊', sl: 2, dj: 100, je: 200 } }] }],
+  }
+  const saved = await sysapi({ apiId: 'savedata', pcell: 'SBWX', buid: 'SBWX', jsonstr: JSON.stringify(row), datatype: '1' })
+  expect(saved.id).toBe(0)
+  return String((saved.data as { sid: string }).sid)
+}
+
+async function fault(spec: { apiId: string; kind: string; ms?: number; times?: number }): Promise<void> {
+  const res = await fetch(base + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) })
+  expect(res.ok).toBe(true)
+}
+const clearFaults = () => fetch(base + '/__test/clear-faults', { method: 'POST' })
+
+/** What the server is made to do for the next request of `apiId`; a double tap lands while a slow first request runs. */
+async function arm(kind: Fault, apiId: string): Promise<void> {
+  if (kind === 'double' || kind === 'delay') await fault({ apiId, kind: 'delay', ms: 1500, times: 1 })
+  // the browser sends a POST again on another kept-alive connection when one drops: every attempt fails
+  else if (kind === 'drop') await fault({ apiId, kind, times: 8 })
+  else await fault({ apiId, kind, times: 1 })
+}
+
+/** The toast a failed or refused save shows, and the one a save that raced an edit shows. */
+const SAVE_TOAST: Record<Fault, string> = {
+  double: '保存成功！',
+  drop: '保存失败：网络连接失败',
+  nonjson: '保存失败：服务器回复无法识别',
+  refuse: '服务拒绝',
+  delay: '已保存，之后的修改尚未保存',
+}
+
+const seenToasts = () => page.evaluate(() => (window as unknown as { seenToasts?: string[] }).seenToasts ?? [])
+const toast = (text: string) => page.locator('.van-toast', { hasText: text })
+async function sawToast(text: string): Promise<void> {
+  try {
+    await toast(text).waitFor({ state: 'visible', timeout: 8000 })
+  } catch (e) {
+    const seen = await seenToasts()
+    throw new Error('no toast "' + text + '"; the toasts shown: ' + JSON.stringify(seen), { cause: e })
+  }
+}
+/** Waits until no toast is shown, so the next one read is the next command's. */
+async function toastGone(): Promise<void> {
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 8000 }).catch(() => undefined)
+}
+
+async function openAddress(route: string, query: Record<string, string>): Promise<Locator> {
+  const q = new URLSearchParams({ pbuid: 'SBWX', color: 'blue', title: '设备维修单', ...query })
+  await page.goto('about:blank')
+  await page.goto(base + '/#/' + route + '?' + q.toString().replace(/\+/g, '%20'))
+  const scope = page.locator('.kit-page[data-route="' + route + '"]')
+  await scope.waitFor()
+  await page.locator('.m-load').waitFor({ state: 'hidden' }).catch(() => undefined)
+  return scope
+}
+
+/** The new-record page as the list opens it. */
+async function openNew(): Promise<void> {
+  const list = await openAddress('pages/appinfo/applist', {})
+  await list.locator('.zel-list-unit2').first().waitFor()
+  await list.locator('.zel-bill-bar').getByRole('button', { name: '添加' }).tap()
+  await page.locator(NEW).waitFor()
+}
+
+async function openOrder(sid: string): Promise<Locator> {
+  const detail = await openAddress('pages/appinfo/appdetail', { qcont: "sid='" + sid + "'" })
+  await expect.poll(() => field(DETAIL, '单号').inputValue()).toBe(sid)
+  // the stamp, approver-flag and sub-row requests of the opening are over
+  await page.waitForTimeout(400)
+  return detail
+}
+
+const field = (scope: string, label: string) => page.locator(scope).getByPlaceholder(label, { exact: true })
+
+/** Taps a command on the bar, or under "更多操作". */
+async function command(scope: string, name: string, times = 1): Promise<void> {
+  const bar = page.locator(scope + ' .zel-bill-bar')
+  const onBar = bar.getByRole('button', { name, exact: true })
+  for (let i = 0; i < times; i++) {
+    if (await onBar.count()) await onBar.tap()
+    else {
+      await bar.locator('.zel-bill-bar__more').tap()
+      await page.locator('.zel-bill-bar__sheet .zel-bill-bar__item', { hasText: name }).tap()
+    }
+  }
+}
+
+async function typeInto(scope: string, label: string, text: string): Promise<void> {
+  const f = field(scope, label)
+  await f.fill(text)
+  await f.blur()
+}
+
+/** The approval requests of a kind the page sends from now on. */
+function countChkup(chkid: number): { count(): number; stop(): void } {
+  let n = 0
+  const on = (r: Request) => {
+    const body = r.postData() ?? ''
+    if (r.url().endsWith('/sysapi') && body.includes('apiId=chkup') && new URLSearchParams(body).get('chkid') === String(chkid)) n++
+  }
+  page.on('request', on)
+  return { count: () => n, stop: () => page.off('request', on) }
+}
+
+/** A new order on the new-record page: equipment from the picker and a description. */
+async function fillNew(gzms: string): Promise<void> {
+  // the blank record is in place once its defaults show
+  await expect.poll(() => field(NEW, '报修日期').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  await page.locator(NEW).locator('.zel-assist-select', { hasText: '设备编码' }).locator('[aria-label="search"]').tap()
+  const picker = page.locator(PICKER)
+  const pickRow = picker.locator('.zel-selector-unit', { hasText: 'EQ-2004' })
+  await pickRow.waitFor()
+  await pickRow.tap()
+  await expect.poll(() => picker.count()).toBe(0)
+  await typeInto(NEW, '故障描述', gzms)
+  const kind = page.locator(NEW + ' .zel-list', { hasText: '维修类型' })
+  await kind.locator('.zel-list__line').tap()
+  await kind.locator('.zel-select.is-shown .zel-select__row', { hasText: '计划检修' }).tap()
+}
+
+/**
+ * One save of the shown record under the fault, then (unless it went through) the same save
+ * again with the server well. `edit` is typed while a delayed save runs.
+ */
+async function saveUnder(kind: Fault, scope: string, edit: string): Promise<void> {
+  await arm(kind, 'savedata')
+  await toastGone()
+  await command(scope, '保存', kind === 'double' ? 2 : 1)
+  if (kind === 'delay') {
+    await page.waitForTimeout(200)
+    await typeInto(scope, '故障描述', edit)
+  }
+  await sawToast(SAVE_TOAST[kind])
+  await page.waitForTimeout(900)
+  // the edit stays on screen, whatever the reply
+  if (kind === 'delay') expect(await field(scope, '故障描述').inputValue()).toBe(edit)
+}
+
+async function saveAgain(scope: string): Promise<void> {
+  await clearFaults()
+  await toastGone()
+  await command(scope, '保存')
+  await sawToast('保存成功！')
+  await page.waitForTimeout(300)
+}
+
+interface Op {
+  name: string
+  run(kind: Fault, mark: string): Promise<void>
+}
+
+const OPS: Op[] = [
+  {
+    name: 'SAVE of a new order',
+    async run(kind, mark) {
+      await openNew()
+      await fillNew(mark)
+      await saveUnder(kind, NEW, mark + '改')
+      const first = await stored(mark)
+      if (kind === 'double') expect(first).toHaveLength(1)
+      else if (kind === 'delay') expect(first.map((r) => r.data.gzms)).toEqual([mark])
+      else expect(first).toEqual([])
+      if (kind !== 'double') await saveAgain(NEW)
+      const rows = await stored(mark)
+      expect(rows.map((r) => r.data.gzms)).toEqual([kind === 'delay' ? mark + '改' : mark])
+      expect(rows[0].data.sbcode).toBe('EQ-2004')
+    },
+  },
+  {
+    name: 'SAVE of a stored order',
+    async run(kind, mark) {
+      const sid = await makeOrder(mark)
+      await openOrder(sid)
+      await typeInto(DETAIL, '故障描述', mark + '一')
+      await saveUnder(kind, DETAIL, mark + '二')
+      const first = await stored(mark)
+      expect(first[0].data.gzms).toBe(kind === 'double' || kind === 'delay' ? mark + '一' : mark)
+      if (kind !== 'double') await saveAgain(DETAIL)
+      const rows = await stored(mark)
+      expect(rows.map((r) => r.data.gzms)).toEqual([kind === 'delay' ? mark + '二' : mark + '一'])
+      expect(parts(rows[0])).toHaveLength(1)
+    },
+  },
+  {
+    name: 'DEL of a stored order',
+    async run(kind, mark) {
+      const sid = await makeOrder(mark)
+      await openOrder(sid)
+      await arm(kind, 'savedata')
+      await toastGone()
+      await command(DETAIL, '删除')
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+      if (kind === 'double') {
+        // a second delete while the first runs does not even ask
+        await command(DETAIL, '删除')
+        expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+      }
+      if (kind === 'delay') await typeInto(DETAIL, '故障描述', mark + '改')
+      const text = { double: '删除成功！', delay: '删除成功！', drop: '删除失败：网络连接失败', nonjson: '删除失败：服务器回复无法识别', refuse: '服务拒绝' }[kind]
+      await sawToast(text)
+      await page.waitForTimeout(300)
+      if (kind === 'double' || kind === 'delay') {
+        expect(await stored(mark)).toEqual([])
+        return
+      }
+      // kept on the server and on the screen, and it can still be deleted
+      expect((await stored(mark)).map((r) => r.data.sid)).toEqual([sid])
+      expect(await field(DETAIL, '单号').inputValue()).toBe(sid)
+      await clearFaults()
+      await toastGone()
+      await command(DETAIL, '删除')
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+      await sawToast('删除成功！')
+      expect(await stored(mark)).toEqual([])
+    },
+  },
+  {
+    name: 'SUBMIT of a stored order',
+    async run(kind, mark) {
+      const sid = await makeOrder(mark)
+      await openOrder(sid)
+      const asked = countChkup(33)
+      await arm(kind, 'chkup')
+      await toastGone()
+      await command(DETAIL, '提交/审核')
+      if (kind === 'double') await command(DETAIL, '提交/审核')
+      if (kind === 'delay') await typeInto(DETAIL, '故障描述', mark + '改')
+      const work = page.locator(DETAIL + ' .zel-work__dlg')
+      if (kind === 'double') {
+        await work.waitFor()
+        expect(asked.count()).toBe(1)
+      } else {
+        const text = { drop: ';BaseApplet submint', nonjson: '服务器回复无法识别;BaseApplet submint', refuse: '服务拒绝', delay: '请先保存数据！' }[kind]
+        await sawToast(text)
+        await page.waitForTimeout(300)
+        expect(await work.isVisible()).toBe(false)
+        if (kind === 'delay') expect(await field(DETAIL, '故障描述').inputValue()).toBe(mark + '改')
+      }
+      asked.stop()
+      // asking for the approval information changes nothing on the server
+      expect((await stored(mark)).map((r) => [r.data.gzms, Number(r.data.state)])).toEqual([[mark, 0]])
+    },
+  },
+  {
+    name: 'the approval decision on a stored order',
+    async run(kind, mark) {
+      const sid = await makeOrder(mark)
+      await openOrder(sid)
+      await command(DETAIL, '提交/审核')
+      const work = page.locator(DETAIL + ' .zel-work__dlg')
+      await work.waitFor()
+      // the opinion first, then the node and approvers
+      await work.locator('.zel-work__opinion').fill(mark + '请审核')
+      await work.locator('.zel-work__btn.is-primary').click()
+      await work.locator('.zel-work__bar', { hasText: '提交' }).waitFor()
+      const decided = countChkup(34)
+      await arm(kind, 'chkup')
+      const ok = work.locator('.zel-work__btn.is-primary')
+      await ok.tap()
+      if (kind === 'double') await ok.tap({ force: true })
+      const text = { double: '提交成功！', delay: '提交成功！', drop: ';ZelWork checkUp', nonjson: '服务器回复无法识别;ZelWork checkUp', refuse: '服务拒绝' }[kind]
+      await page
+        .locator('[role="alert"]', { hasText: text })
+        .first()
+        .waitFor({ timeout: 8000 })
+        .catch(async (e) => {
+          throw new Error('no notice "' + text + '"; decisions sent: ' + decided.count() + '; notices: ' + JSON.stringify(await page.locator('[role="alert"]').allInnerTexts()), { cause: e })
+        })
+      if (kind === 'double') await ok.tap({ force: true, timeout: 500 }).catch(() => undefined)
+      await page.waitForTimeout(1000)
+      expect(decided.count()).toBe(1)
+      decided.stop()
+      const state = Number((await stored(mark))[0].data.state)
+      if (kind === 'double' || kind === 'delay') {
+        expect(state).toBe(11)
+        await expect.poll(() => work.isVisible()).toBe(false)
+        return
+      }
+      // nothing moved; the dialog stays for another try, which goes through
+      expect(state).toBe(0)
+      expect(await work.isVisible()).toBe(true)
+      await clearFaults()
+      await ok.tap()
+      await page.locator('[role="alert"]', { hasText: '提交成功！' }).first().waitFor({ timeout: 8000 })
+      await expect.poll(async () => Number((await stored(mark))[0].data.state)).toBe(11)
+    },
+  },
+  {
+    name: 'ADD after SAVE on the new-record page',
+    async run(kind, mark) {
+      await openNew()
+      await fillNew(mark)
+      await arm(kind === 'double' ? 'double' : kind, 'savedata')
+      await toastGone()
+      await command(NEW, '保存')
+      // 添加 while the save runs does nothing; afterwards it is refused until the record is saved
+      await command(NEW, '添加')
+      if (kind === 'delay') await typeInto(NEW, '故障描述', mark + '改')
+      // a quick failure's toast is soon replaced by the refusal of 添加
+      await expect.poll(seenToasts, { timeout: 8000 }).toContain(SAVE_TOAST[kind])
+      await page.waitForTimeout(900)
+      if (kind === 'double' || kind === 'delay') expect(await seenToasts()).not.toContain('请保存当前数据，然后在添加')
+      expect(await field(NEW, '故障描述').inputValue()).toBe(kind === 'delay' ? mark + '改' : mark)
+      if (kind !== 'double') {
+        await toastGone()
+        await command(NEW, '添加')
+        await sawToast('请保存当前数据，然后在添加')
+        await saveAgain(NEW)
+      }
+      await toastGone()
+      await command(NEW, '添加')
+      await expect.poll(() => field(NEW, '故障描述').inputValue()).toBe('')
+      expect(await page.locator(NEW + ' .zel-bill-unit').count()).toBe(0)
+      const rows = await stored(mark)
+      expect(rows.map((r) => r.data.gzms)).toEqual([kind === 'delay' ? mark + '改' : mark])
+    },
+  },
+  {
+    name: 'COPY of a stored order, then SAVE',
+    async run(kind, mark) {
+      const sid = await makeOrder(mark)
+      await openOrder(sid)
+      await command(DETAIL, '复制')
+      if (kind === 'double') {
+        await command(DETAIL, '复制')
+        await sawToast('请保存当前数据，然后在拷贝')
+      }
+      // the copy shows its own copied row only
+      await expect.poll(() => field(DETAIL, '单号').inputValue()).not.toBe(sid)
+      expect(await page.locator(DETAIL + ' .zel-bill-unit').count()).toBe(1)
+      await typeInto(DETAIL, '故障描述', mark + '副本')
+      await saveUnder(kind, DETAIL, mark + '副本改')
+      if (kind !== 'double') await saveAgain(DETAIL)
+      const rows = await stored(mark)
+      const want = kind === 'delay' ? mark + '副本改' : mark + '副本'
+      expect(rows.map((r) => r.data.gzms).sort()).toEqual([mark, want].sort())
+      for (const r of rows) expect(parts(r).map((p) => p.data.bjname)).toEqual(['托辊'])
+    },
+  },
+  {
+    name: 'a spare-part row added, then SAVE',
+    async run(kind, mark) {
+      const sid = await makeOrder(mark)
+      await openOrder(sid)
+      const cards = page.locator(DETAIL + ' .zel-bill-unit')
+      await page.locator(DETAIL + ' .lay-grid__add').first().tap()
+      await expect.poll(() => cards.count()).toBe(2)
+      await cards.nth(1).locator('.zel-bill-unit__edit').tap()
+      await page.locator(ROW_EDIT).waitFor()
+      await typeInto(ROW_EDIT, '备件名称', '轴承')
+      await typeInto(ROW_EDIT, '数量', '1')
+      await typeInto(ROW_EDIT, '单价', '50')
+      await page.locator(ROW_EDIT).getByRole('button', { name: '确定' }).tap()
+      await expect.poll(() => page.locator(ROW_EDIT).count()).toBe(0)
+      await saveUnder(kind, DETAIL, mark + '改')
+      const first = parts((await stored(mark))[0])
+      expect(first).toHaveLength(kind === 'double' || kind === 'delay' ? 2 : 1)
+      if (kind !== 'double') await saveAgain(DETAIL)
+      const rows = await stored(mark)
+      expect(rows).toHaveLength(1)
+      // the added row is stored once, also when the order was saved again after a raced edit
+      expect(parts(rows[0]).map((p) => p.data.bjname).sort()).toEqual(['托辊', '轴承'])
+      expect(rows[0].data.gzms).toBe(kind === 'delay' ? mark + '改' : mark)
+    },
+  },
+  {
+    name: 'a spare-part row deleted, then SAVE',
+    async run(kind, mark) {
+      const sid = await makeOrder(mark)
+      await openOrder(sid)
+      await page.locator(DETAIL + ' .zel-bill-unit__del').first().tap()
+      await expect.poll(() => page.locator(DETAIL + ' .zel-bill-unit').count()).toBe(0)
+      // a changed row set is unsaved work: adding another order is refused
+      await toastGone()
+      await command(DETAIL, '添加')
+      await sawToast('请保存当前数据，然后在添加')
+      await saveUnder(kind, DETAIL, mark + '改')
+      const first = parts((await stored(mark))[0])
+      expect(first).toHaveLength(kind === 'double' || kind === 'delay' ? 0 : 1)
+      if (kind !== 'double') await saveAgain(DETAIL)
+      const rows = await stored(mark)
+      expect(rows).toHaveLength(1)
+      expect(parts(rows[0])).toEqual([])
+      expect(rows[0].data.gzms).toBe(kind === 'delay' ? mark + '改' : mark)
+    },
+  },
+]
+
+const FAULTS: Fault[] = ['double', 'drop', 'delay', 'refuse', 'nonjson']
+
+beforeAll(async () => {
+  base = inject('flexibleUrl')
+  phone = await openPhone()
+  page = phone.page
+  // every toast text shown, for a failure to tell what the screen said instead
+  await page.addInitScript(() => {
+    const w = window as unknown as { seenToasts: string[] }
+    w.seenToasts = []
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.van-toast__text')) {
+        const text = t.textContent ?? ''
+        if (text && w.seenToasts.at(-1) !== text) w.seenToasts.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  await signInToIndex(page, base, 'zhangwei', 'zhang123')
+  // the list stores the function's menu parameters that the record pages read
+  await openIndexTab(page, '菜单', '[data-tab="menu"]')
+  await page.locator(INDEX + ' [data-menu-id="M0101"]').tap()
+  await page.locator(LIST + ' .zel-list-unit2').first().waitFor()
+})
+
+afterAll(async () => {
+  try {
+    await clearFaults()
+    for (const r of await stored(MARK)) expect((await sysapi({ apiId: 'savedata', pcell: 'SBWX', buid: 'SBWX', jsonstr: JSON.stringify({ c_state: 4, id: r.id, data: r.data }), datatype: '1' })).id).toBe(0)
+    expect(await stored(MARK)).toEqual([])
+  } finally {
+    await phone?.close()
+  }
+})
+
+describe('write paths of a repair order under a misbehaving server', () => {
+  const cases = OPS.flatMap((op) => FAULTS.map((kind) => [op.name, kind, op] as const))
+  it.each(cases)('%s, %s', async (_name, kind, op) => {
+    const errors: string[] = []
+    const onError = (e: Error) => errors.push(e.message)
+    page.on('pageerror', onError)
+    try {
+      await clearFaults()
+      serial += 1
+      const mark = MARK + serial + '号'
+      await op.run(kind, mark)
+      if (serial % 8 === 1) await phone.screenshot('write-paths-' + serial)
+      expect(errors).toEqual([])
+    } catch (e) {
+      await phone.screenshot('write-paths-failed-' + serial)
+      throw e
+    } finally {
+      page.off('pageerror', onError)
+      await clearFaults()
+    }
+  }, 60_000)
+})

@@ -1,0 +1,385 @@
+// The record commands the record pages share: add, copy, save, delete, submit and the
+// approval parameters of the current record. The detail page, the new-record page and the
+// approval panel differ only in the options they pass and in what they do next.
+//
+// Every write runs once at a time: while a save, delete or submit runs, further writing
+// commands of the page do nothing. A failed or unreadable reply leaves the record as it was
+// and says so in a short toast.
+import { ref, type Ref } from 'vue'
+import type { FieldValue, RecordJSON } from '@/api/protocol'
+import { ServApi } from '@/api/ZELUtil'
+import { $emit, NetworkError, showModal, showToast } from '@/kit'
+import type { CDataSet } from '@/classes/pub/CDataSet'
+import { CeaPars } from '@/classes/pub/CeaPars'
+import type { Env } from '@/classes/pub/Env'
+import type { UriParams } from '@/classes/pub/UriParams'
+import { CData } from '@/classes/pub/Record'
+import { icl } from '@/classes/pub/icl'
+import { dataTool } from '@/classes/tools/dataTool'
+import { announceRecord } from './recordFill'
+import { settleSave, takeSnapshot } from './saveSnapshot'
+
+/* ---------- rules without a screen ---------- */
+
+/** A record with anything unsaved (new, edited, sub rows added or removed) must be saved before another is added or copied. */
+export function isNewOrEdited(rec: Pick<RecordJSON, 'c_state'> | null | undefined): boolean {
+  return ((Number(rec?.c_state) || 0) & (icl.R_INSERT | icl.R_EDITED | icl.R_EDITSUB)) !== 0
+}
+
+/** The record carries changes to send: its fields or its sub rows. */
+export function hasChanges(rec: Pick<RecordJSON, 'c_state'> | null | undefined): boolean {
+  return ((Number(rec?.c_state) || 0) & (icl.R_EDITED | icl.R_EDITSUB)) !== 0
+}
+
+/** A failed transport as the user sees it: its text and the step that failed. */
+export function failureText(err: unknown, step: string, owner = 'BaseApplet'): string {
+  const e = err as { errMsg?: unknown; message?: unknown } | null | undefined
+  const text = e && typeof e === 'object' ? (e.errMsg ?? e.message ?? '') : (err ?? '')
+  return String(text) + ';' + owner + ' ' + step
+}
+
+/** Why a request gave no usable answer, in a few words. */
+export function shortReason(err: unknown): string {
+  if (err instanceof NetworkError) return err.timeout ? '请求超时' : '网络连接失败'
+  if (err === GARBLED) return '服务器回复无法识别'
+  return '网络连接失败'
+}
+
+/** The fields a save answered (field id → value), in the reply's order; none for anything but an object. */
+export function savedFields(data: unknown): [string, FieldValue][] {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return []
+  return Object.entries(data as { [k: string]: FieldValue })
+}
+
+function fieldText(dsm: CDataSet, name: string | undefined): string {
+  if (!name) return ''
+  const v = dsm.currRecord?.data?.[name]
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** A fresh record for "chkup": key, business id, state (before and after) and organisation of the current record. */
+export function recordCea(dsm: CDataSet): CeaPars {
+  const op = dsm.opera
+  // the state travels as the record holds it; the approval dialog compares it as text
+  const raw = op?.statefld ? dsm.currRecord?.data?.[op.statefld] : undefined
+  const state = raw === undefined || raw === null ? '' : (raw as string | number)
+  return new CeaPars({ sid: fieldText(dsm, op?.pkfld), sbuid: fieldText(dsm, op?.buidfld), statefr: state, stateto: state, sorg: fieldText(dsm, op?.sorgfld), spuserId: '' })
+}
+
+/** The maker's code handed to the approval dialog; empty when the links name no maker field. */
+export function makerCode(dsm: CDataSet): string {
+  return fieldText(dsm, dsm.opera?.smakefld)
+}
+
+/** What the custom-approver save sends: key, business id, copy-to list, approver list, in this order. */
+export function bcustPayload(dsm: CDataSet, bcustCSUser: unknown[], bcustSPUser: unknown[]): { sid: string; sbuid: string; bcustCSUser: unknown[]; bcustSPUser: unknown[] } {
+  return { sid: fieldText(dsm, dsm.opera?.pkfld), sbuid: fieldText(dsm, dsm.opera?.buidfld), bcustCSUser, bcustSPUser }
+}
+
+/**
+ * The approval's result: the new state goes into the record's state cell without marking the
+ * record edited (the server wrote it already), and the cell's editor reads it again.
+ */
+export function writeApprovalState(dsm: CDataSet, stateId: unknown): boolean {
+  const cell = dsm.i_state >= 0 ? dsm.ccells?.cels?.[dsm.i_state] : undefined
+  if (!cell) return false
+  dsm.currRecord.data[cell.id] = stateId as FieldValue
+  $emit((dsm.ccells?.obj_id ?? '') + '_' + cell.id)
+  return true
+}
+
+/**
+ * The approval information of the current record for its state stamp; null when there is no
+ * record or link record, or the request fails or is refused (the stamp then stays as it was).
+ */
+export async function stampInfo(dsm: CDataSet): Promise<{ info: unknown; cea: CeaPars } | null> {
+  if (!dsm.currRecord || !dsm.opera) return null
+  const cea = recordCea(dsm)
+  try {
+    const reply = (await ServApi.getCheckInfo(cea, 33)).data as { id?: unknown; data?: { info?: unknown } } | undefined
+    return reply?.id === 0 ? { info: reply.data?.info, cea } : null
+  } catch (e) {
+    console.warn('chkup', e)
+    return null
+  }
+}
+
+/** A reply body that is not the platform's envelope. */
+const GARBLED = Symbol('garbled reply')
+
+interface Envelope {
+  id: number
+  message?: unknown
+  data?: unknown
+}
+
+/** The envelope of a reply; throws GARBLED when the body is not one (an HTML error page, say). */
+function envelope(body: unknown): Envelope {
+  if (!body || typeof body !== 'object' || typeof (body as { id?: unknown }).id !== 'number') throw GARBLED
+  return body as Envelope
+}
+
+/**
+ * Gives the set and its sub sets new empty pages, so that emptying them does not empty the
+ * pages that another record still holds in its `subs`.
+ */
+export function detach(set: CDataSet): void {
+  set.cdata = new CData(set.ccells?.obj_id ?? '')
+  for (const sub of set.ds_sub) detach(sub)
+}
+
+/**
+ * After a new or copied record became current, each sub set shows that record's own sub page
+ * (none: empty), so no row of the record shown before stays under it or is saved with it.
+ */
+export function followSubPages(dsm: CDataSet): void {
+  const rec = dsm.currRecord
+  for (const sub of dsm.ds_sub) {
+    const objId = sub.ccells?.obj_id ?? ''
+    const page = (rec.subs ?? []).find((p) => p?.obj_id === objId)
+    detach(sub)
+    if (page) sub.setCData(page)
+    else sub.clear()
+  }
+}
+
+/** Makes `rec` the current record with its own sub rows only. */
+export function showNewRecord(dsm: CDataSet, rec: RecordJSON): void {
+  // the rows of the record shown before stay in their own pages
+  for (const sub of dsm.ds_sub) detach(sub)
+  dsm.addRecord(rec)
+  followSubPages(dsm)
+}
+
+/* ---------- the commands ---------- */
+
+/** Commands that write or replace the record; none of them runs while a write is under way. */
+export const WRITE_COMMANDS: readonly string[] = [icl.B_CMD_SAVE, icl.B_CMD_DEL, icl.B_CMD_SUBMIT, icl.B_CMD_ADD, icl.B_CMD_COPY]
+
+export interface RecordCoreOptions {
+  /** the page context; its main set holds the record */
+  env: Env
+  /** the menu parameters of the page */
+  uriParam: () => UriParams | null | undefined
+  /** the menu parameter sent as `buid` with a save: the new-record page sends the business id */
+  saveBuid?: 'pbuid' | 'pflow'
+  /** a save is sent only when the record carries changes (the new-record page) */
+  onlyChanged?: boolean
+  /** the refusal of a copy as a toast in the default style (the approval panel) */
+  copyRefusalDefault?: boolean
+  /** the name a failed approval request is tagged with */
+  owner?: string
+  /** a new or copied record's own touches before it is shown */
+  prepare?: (rec: RecordJSON, copied: boolean) => RecordJSON
+  /** checks of the page before a save is sent; false stops the save */
+  beforeSave?: () => boolean
+}
+
+/** How a save ended. "stored": the server has what was sent, but the record changed since and stays unsaved. */
+export type SaveOutcome = 'saved' | 'stored' | 'refused' | 'failed' | 'invalid' | 'skipped' | 'busy'
+
+export interface ApprovalStart {
+  info: unknown
+  cea: CeaPars
+  maker: string
+}
+
+export interface RecordCore {
+  /** a save, delete or submit of the page is under way */
+  busy: Ref<boolean>
+  /** false while a write is under way and `cmd` would write */
+  mayRun(cmd: string | undefined): boolean
+  add(): boolean
+  copy(): boolean
+  save(): Promise<SaveOutcome>
+  remove(): Promise<boolean>
+  submit(): Promise<ApprovalStart | null>
+  /** runs `fn` as the page's one write; nothing when one runs already */
+  exclusive<T>(fn: () => Promise<T>): Promise<T | undefined>
+}
+
+function plain(text: string): void {
+  void showToast({ title: text, icon: 'none' })
+}
+
+export function useRecordCore(o: RecordCoreOptions): RecordCore {
+  const busy = ref(false)
+  const dsm = (): CDataSet => o.env.dsm
+  const objId = (): string => dsm().ccells?.obj_id ?? ''
+  const owner = o.owner ?? 'BaseApplet'
+
+  async function exclusive<T>(fn: () => Promise<T>): Promise<T | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await fn()
+    } finally {
+      busy.value = false
+    }
+  }
+
+  function mayRun(cmd: string | undefined): boolean {
+    return !(busy.value && !!cmd && WRITE_COMMANDS.includes(cmd))
+  }
+
+  function newRecord(): void {
+    const ds = dsm()
+    const rec = dataTool.utils.createRecord(ds, o.env)
+    showNewRecord(ds, o.prepare ? o.prepare(rec, false) : rec)
+    dataTool.utils.checkGS(ds, o.env)
+    announceRecord(ds)
+  }
+
+  function add(): boolean {
+    if (busy.value) return false
+    if (isNewOrEdited(dsm().currRecord)) {
+      plain('请保存当前数据，然后在添加')
+      return false
+    }
+    newRecord()
+    return true
+  }
+
+  function copy(): boolean {
+    if (busy.value) return false
+    const ds = dsm()
+    if (isNewOrEdited(ds.currRecord)) {
+      if (o.copyRefusalDefault) void showToast({ title: '请保存当前数据，然后在拷贝' })
+      else plain('请保存当前数据，然后在拷贝')
+      return false
+    }
+    const rec = dataTool.utils.copyRecord(ds, o.env)
+    showNewRecord(ds, o.prepare ? o.prepare(rec, true) : rec)
+    announceRecord(ds)
+    return true
+  }
+
+  async function sendRecord(rec: RecordJSON, buid: string): Promise<Envelope> {
+    const params = o.uriParam()
+    return envelope((await ServApi.saveData(rec, params?.pcell ?? '', buid)).data)
+  }
+
+  /** The checks before a save is sent; a reason not to send it, or null. */
+  function saveRefusal(): SaveOutcome | null {
+    const ds = dsm()
+    if (!o.uriParam()) return 'skipped'
+    const [ok, text] = ds.checkNotNull()
+    if (!ok) {
+      plain(text)
+      return 'invalid'
+    }
+    if (o.beforeSave && !o.beforeSave()) return 'invalid'
+    if (o.onlyChanged && !hasChanges(ds.currRecord)) return 'skipped'
+    return null
+  }
+
+  async function doSave(): Promise<SaveOutcome> {
+    const ds = dsm()
+    const params = o.uriParam()
+    if (!params) return 'skipped'
+    const rec = ds.currRecord
+    const snap = takeSnapshot(rec)
+    let reply: Envelope
+    try {
+      // what is sent is the snapshot: edits made while the request runs are not part of it
+      reply = await sendRecord(JSON.parse(snap.text) as RecordJSON, o.saveBuid === 'pflow' ? params.pflow : params.pbuid)
+    } catch (e) {
+      plain('保存失败：' + shortReason(e))
+      return 'failed'
+    }
+    if (reply.id !== 0) {
+      plain(String(reply.message ?? '') || '保存失败')
+      return 'refused'
+    }
+    const done = settleSave(rec, snap, () => {
+      // the record may have been replaced meanwhile; the answer belongs to the record sent
+      const current = ds.currRecord === rec
+      for (const [id, v] of savedFields(reply.data)) {
+        rec.data[id] = v
+        if (current) $emit(objId() + '_' + id)
+      }
+    })
+    if (done && ds.currRecord === rec) ds.setState(icl.R_POSTED)
+    if (done) void showToast({ title: '保存成功！' })
+    else plain('已保存，之后的修改尚未保存')
+    return done ? 'saved' : 'stored'
+  }
+
+  async function save(): Promise<SaveOutcome> {
+    if (busy.value) return 'busy'
+    const refusal = saveRefusal()
+    if (refusal) return refusal
+    return (await exclusive(doSave)) ?? 'busy'
+  }
+
+  async function doRemove(): Promise<boolean> {
+    const ds = dsm()
+    const params = o.uriParam()
+    const rec = ds.currRecord
+    if (!params || (rec.c_state & icl.R_INSERT) !== 0) return false
+    const res = await showModal({ title: '删除提示', content: '确定删除当前行数据吗?', cancelText: '取消', confirmText: '确定' })
+    if (!res.confirm) return false
+    const before = rec.c_state
+    rec.c_state = icl.R_DELETE
+    let reply: Envelope
+    try {
+      reply = await sendRecord(rec, params.pbuid)
+    } catch (e) {
+      // the row is still on the server: a later save must not carry the delete
+      rec.c_state = before
+      plain('删除失败：' + shortReason(e))
+      return false
+    }
+    if (reply.id !== 0) {
+      rec.c_state = before
+      plain(String(reply.message ?? '') || '删除失败')
+      return false
+    }
+    ds.removeRecord(rec)
+    void showToast({ title: '删除成功！' })
+    return true
+  }
+
+  async function remove(): Promise<boolean> {
+    const rec = dsm().currRecord
+    // a new record is not on the server: nothing to ask or send
+    if (busy.value || !o.uriParam() || (rec.c_state & icl.R_INSERT) !== 0) return false
+    return (await exclusive(doRemove)) ?? false
+  }
+
+  async function doSubmit(): Promise<ApprovalStart | null> {
+    const ds = dsm()
+    const cea = recordCea(ds)
+    let reply: Envelope
+    try {
+      reply = envelope((await ServApi.getCheckInfo(cea, 33)).data)
+    } catch (e) {
+      plain(e === GARBLED ? shortReason(e) + ';' + owner + ' submint' : failureText(e, 'submint', owner))
+      return null
+    }
+    if (reply.id !== 0) {
+      if (reply.message) plain(String(reply.message))
+      return null
+    }
+    // an edit typed while the request ran is not on the server: it has to be saved first
+    if (!ds.isPosted()) {
+      plain('请先保存数据！')
+      return null
+    }
+    ds.ceaPars = cea
+    return { info: (reply.data as { info?: unknown } | undefined)?.info, cea, maker: makerCode(ds) }
+  }
+
+  async function submit(): Promise<ApprovalStart | null> {
+    if (busy.value) return null
+    const ds = dsm()
+    if (!ds.isPosted()) {
+      plain('请先保存数据！')
+      return null
+    }
+    if (!ds.opera) return null
+    return (await exclusive(doSubmit)) ?? null
+  }
+
+  return { busy, mayRun, add, copy, save, remove, submit, exclusive }
+}
