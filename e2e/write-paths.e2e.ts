@@ -467,8 +467,8 @@ beforeAll(async () => {
 afterAll(async () => {
   try {
     await clearFaults()
-    for (const r of await stored(MARK)) expect((await sysapi({ apiId: 'savedata', pcell: 'SBWX', buid: 'SBWX', jsonstr: JSON.stringify({ c_state: 4, id: r.id, data: r.data }), datatype: '1' })).id).toBe(0)
-    expect(await stored(MARK)).toEqual([])
+    // submitted orders cannot be deleted by a save, so the files after this one get the seeded data back
+    expect((await fetch(base + '/__test/reset', { method: 'POST' })).ok).toBe(true)
   } finally {
     await phone?.close()
   }
