@@ -25,7 +25,7 @@ import { icl } from '@/classes/pub/icl'
 import { Record } from '@/classes/pub/Record'
 import { SqlQuery, ZelScriptProc } from '@/classes/pub/ZelScriptProc'
 import { DATE_FORMAT, DATE_TIME_FORMAT, DateTool, INVALID_DATE } from '@/classes/tools/DateUtils'
-import { showToast } from '@/kit'
+import { showToast } from '@/kit/feedback'
 
 /** Record-state bits, the same values as the constant table's. */
 export const billState = Object.freeze({

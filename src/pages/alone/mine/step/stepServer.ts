@@ -1,19 +1,13 @@
 // The hike's step server: four GET requests outside the platform protocol (no platform fields,
 // no session key, replies that are not the platform envelope). The HTTP status is never examined.
 //
-// Settings (Vite variables): VITE_STEP_TOKEN (the registration token), VITE_STEP_CLIENT (the
-// client word); the address is `Stepserver` of the configuration followed by the operation word.
+// The header values are `StepToken` and `StepClient` of the configuration; the address is
+// `Stepserver` followed by the operation word.
 import { getStorageSync, request, type HttpResponse } from '@/kit'
-import { Stepserver } from '@/config/comm'
-import { DEFAULT_STEP_CLIENT, DEFAULT_STEP_TOKEN } from './stepHeaders'
+import { StepClient, StepToken, Stepserver } from '@/config/comm'
 
-function setting(name: string, fallback: string): string {
-  const v = ((import.meta.env as Record<string, unknown> | undefined) ?? {})[name]
-  return typeof v === 'string' && v !== '' ? v : fallback
-}
-
-export const STEP_TOKEN = setting('VITE_STEP_TOKEN', DEFAULT_STEP_TOKEN)
-export const STEP_CLIENT = setting('VITE_STEP_CLIENT', DEFAULT_STEP_CLIENT)
+export const STEP_TOKEN = StepToken
+export const STEP_CLIENT = StepClient
 
 export interface Participant {
   userCode: string

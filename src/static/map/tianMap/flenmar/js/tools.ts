@@ -6,6 +6,7 @@ import TileLayer from 'ol/layer/Tile'
 import XYZ from 'ol/source/XYZ'
 import type BaseLayer from 'ol/layer/Base'
 import { tmap_clearOverlays } from '../../js/map_tools'
+import { MapKey, MapTileUrl } from '@/config/comm'
 
 // ---- address parameters -------------------------------------------------------------------
 
@@ -253,8 +254,8 @@ export interface TileSettings {
 }
 
 export const tileSettings: TileSettings = {
-  server: String(import.meta.env.VITE_MAP_TILE_URL ?? ''),
-  token: String(import.meta.env.VITE_MAP_KEY ?? ''),
+  server: MapTileUrl,
+  token: MapKey,
 }
 
 export function tileUrl(server: string, layer: string, token: string): string {
