@@ -3,8 +3,9 @@
 //
 // The header values are `StepToken` and `StepClient` of the configuration; the address is
 // `Stepserver` followed by the operation word.
-import { getStorageSync, request, type HttpResponse } from '@/kit'
+import { request, type HttpResponse } from '@/kit'
 import { StepClient, StepToken, Stepserver } from '@/config/comm'
+import { readStoredUser } from '@/api/baseUtils'
 
 export const STEP_TOKEN = StepToken
 export const STEP_CLIENT = StepClient
@@ -22,19 +23,10 @@ export interface RankRow {
 
 /** The signed-in user stored under "user", or null when there is none. */
 export function storedParticipant(): Participant | null {
-  const raw = getStorageSync<unknown>('user')
-  let u: unknown = raw
-  if (typeof raw === 'string') {
-    try {
-      u = JSON.parse(raw)
-    } catch {
-      return null
-    }
-  }
-  if (!u || typeof u !== 'object') return null
-  const { userCode, userName } = u as { userCode?: unknown; userName?: unknown }
-  if (typeof userCode !== 'string' || userCode === '') return null
-  return { userCode, userName: typeof userName === 'string' ? userName : '' }
+  const u = readStoredUser()
+  if (!u) return null
+  const userName: unknown = u.userName
+  return { userCode: u.userCode, userName: typeof userName === 'string' ? userName : '' }
 }
 
 function get<T>(op: string, data: Record<string, string | number>, header: Record<string, string>): Promise<HttpResponse<T>> {
