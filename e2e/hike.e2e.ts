@@ -28,9 +28,15 @@ describe('the step hike, edition "mine"', () => {
   const errors: string[] = []
   const setSteps = (body: object) =>
     fetch(base + '/__test/step', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userCode: USER, ...body }) })
-  /** the walker's accumulated total on the step server (a report of 0 adds nothing) */
-  const total = async () =>
-    ((await (await fetch(base + '/step/addstep?userCode=' + USER + '&userName=&step=0', { headers: { 'custom-header': 'vlmra' } })).json()) as { numberOfSteps: number }).numberOfSteps
+  /**
+   * The walker's accumulated total on the step server (a report of 0 adds nothing), asked from the
+   * page so that the walker's session goes with it.
+   */
+  const total = () =>
+    phone.page.evaluate(
+      async (url) => ((await (await fetch(url, { headers: { 'custom-header': 'vlmra' } })).json()) as { numberOfSteps: number }).numberOfSteps,
+      base + '/step/addstep?userCode=' + USER + '&userName=&step=0',
+    )
 
   beforeAll(async () => {
     base = inject('baseUrl')
