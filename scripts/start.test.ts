@@ -70,10 +70,11 @@ describe('npm start --build-only', () => {
     expect(r.status, r.stderr).toBe(0)
     return r.stdout
   }
-  /** the edition the built start-up module carries */
+  /** the edition the build carries (in whichever chunk the bundler put the configuration) */
   const builtEdition = (out: string) => {
-    const main = readdirSync(join(out, 'assets')).find((f) => /^main-.*\.js$/.test(f))!
-    return /VITE_ITEM_TYPE:["'`](\w+)["'`]/.exec(readFileSync(join(out, 'assets', main), 'utf8'))?.[1] ?? 'mine'
+    const chunks = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
+    const code = chunks.map((f) => readFileSync(join(out, 'assets', f), 'utf8')).join('\n')
+    return /VITE_ITEM_TYPE:["'`](\w+)["'`]/.exec(code)?.[1] ?? 'mine'
   }
 
   it('serves edition "flexible" after an earlier default build, and keeps a build that still fits', () => {
