@@ -3,6 +3,26 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+// Layers point down: pages -> components -> store / classes / api -> kit. A file may import its
+// own layer and the layers below it, never one above (tests are left out: they wire layers up).
+// Dynamic imports are not checked.
+const layers = [
+  { files: ['src/kit/**'], above: ['api', 'classes', 'store', 'components', 'pages'] },
+  { files: ['src/api/**', 'src/classes/**', 'src/store/**'], above: ['components', 'pages'] },
+  { files: ['src/components/**'], above: ['pages'] },
+  // the local server shares only the wire protocol with the client
+  { files: ['server/**'], above: ['kit', 'classes', 'store', 'components', 'pages'] },
+]
+const upward = (folders) =>
+  folders.flatMap((f) => [`@/${f}`, `@/${f}/**`, `**/src/${f}/**`, `../${f}`, `../${f}/**`, `../../${f}/**`, `../../../${f}/**`, `../../../../${f}/**`])
+// imports that cross upward only because their other end is still being changed elsewhere;
+// each goes once the business-page set-up and the data set have moved
+const knownUpward = [
+  // the business-page set-up still lives with the business pages
+  'src/components/zel-ui/zel-task/appdetailsp.vue',
+  'src/components/zel-comp/customize/form/formPage.ts',
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'server/data/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -24,4 +44,11 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  ...layers.map(({ files, above }) => ({
+    files,
+    ignores: ['**/*.test.ts', ...knownUpward],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: upward(above), message: 'layers point down: pages -> components -> store / classes / api -> kit' }] }],
+    },
+  })),
 )

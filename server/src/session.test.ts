@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { startServer, type RunningServer } from './app'
 import { Sessions } from './session'
 import { browsers } from './testing/browsers'
-import { DEFAULT_STEP_CLIENT } from '../../src/pages/alone/mine/step/stepHeaders'
+import { DEFAULT_STEP_CLIENT } from '../../src/api/protocol'
 
 let srv: RunningServer
 let dir: string

@@ -12,6 +12,14 @@ export const PATH_UPD = '/sysupd'
 export const PATH_REG = '/reginfo'
 export const PATH_REG_CK = '/reginfoCK'
 
+// The fixed header values of the step server, as shipped; the client may override them at build
+// time, and the local step server checks for these unless told otherwise.
+
+/** header `token` of the step server's registration */
+export const DEFAULT_STEP_TOKEN = 'VlmHike#2024x'
+/** header `custom-header` of the step server's other requests */
+export const DEFAULT_STEP_CLIENT = 'vlmra'
+
 /** Client kind the sender puts last into every "/sysapi" body. */
 export const IOUTSYS = 2
 

@@ -10,13 +10,15 @@
 //   VITE_STEP_SERVER     step server base address, ends with "/"       default: base address + "step/"
 //   VITE_ITEM_TYPE       edition: "mine", "flexible", "credit" or "flenmar"   default: "mine"
 //   VITE_GUEST_USER      the guest account's user code                 default: "portal"
-//   VITE_DD_CORP_ID      DingTalk corporation id                       default: ""
-//   VITE_DD_APP_ID       DingTalk application id                       default: ""
-//   VITE_DD_AGENT_ID     DingTalk agent id                             default: ""
 //   VITE_MAP_KEY         key of the national map service               default: ""
 //   VITE_MAP_SERVICE_URL address of the map web services (reverse geocoding, city location,
 //                        place search), ends with "/"                  default: base address + "mapapi/"
+//   VITE_MAP_TILE_URL    address of the national map service's tile server (WMTS)   default: ""
 //   VITE_VERSION_LIST    code of the server's version constant list    default: "APPVERSION"
+//   VITE_STEP_TOKEN      header `token` of the step server's registration   default: as shipped
+//   VITE_STEP_CLIENT     header `custom-header` of the step server's other requests   default: as shipped
+
+import { DEFAULT_STEP_CLIENT, DEFAULT_STEP_TOKEN } from '@/api/protocol'
 
 type Env = { [k: string]: string | boolean | undefined }
 
@@ -51,11 +53,11 @@ export const FielPath: string = withSlash(setting('VITE_FILE_PATH', BaseUri))
 export const Stepserver: string = withSlash(setting('VITE_STEP_SERVER', BaseUri + 'step/'))
 
 export const GuestUser: string = setting('VITE_GUEST_USER', 'portal')
-export const DDCorpId: string = setting('VITE_DD_CORP_ID', '')
-export const DDAppId: string = setting('VITE_DD_APP_ID', '')
-export const DDAgentId: string = setting('VITE_DD_AGENT_ID', '')
 export const MapKey: string = setting('VITE_MAP_KEY', '')
 export const MapServiceUrl: string = withSlash(setting('VITE_MAP_SERVICE_URL', BaseUri + 'mapapi/'))
+export const MapTileUrl: string = setting('VITE_MAP_TILE_URL', '')
+export const StepToken: string = setting('VITE_STEP_TOKEN', DEFAULT_STEP_TOKEN)
+export const StepClient: string = setting('VITE_STEP_CLIENT', DEFAULT_STEP_CLIENT)
 export const VersionListCode: string = setting('VITE_VERSION_LIST', 'APPVERSION')
 
 /** The edition's logo. */

@@ -7,6 +7,7 @@
 // a NavigationError carrying `errMsg` on failure).
 import type { App } from 'vue'
 import { installBars } from './bars'
+import { configureMedia } from './media'
 import { setupPages, type PagesOptions, type RouteDef } from './pageStack'
 
 export * from './storage'
@@ -35,9 +36,13 @@ export type { RouteDef, PageStyle, NavOptions, BackOptions, NavResult, PageInfo 
 export { PageStack } from './pageStackView'
 export { onLaunch } from './launch'
 
-/** app.use(installKit, {routes, entry}): the route table and the app globals. */
-export function installKit(app: App, opts: { routes: RouteDef[] } & PagesOptions): void {
+/**
+ * app.use(installKit, {routes, entry, fileService}): the route table, the app globals and the
+ * addresses the kit's media functions use.
+ */
+export function installKit(app: App, opts: { routes: RouteDef[]; fileService?: string } & PagesOptions): void {
   installBars(app)
+  configureMedia({ fileService: opts.fileService })
   setupPages(opts.routes, opts)
 }
 export { getLocation, LocationError, type LocationFailure, type Position as DevicePosition } from './geolocation'

@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { BaseUri } from '@/config/comm'
 import { clearStorageSync, setStorageSync } from './storage'
-import { chooseImage, extensionOf, fileViewUrl, uploadName, type ChooseImageOptions } from './media'
+import { GlobalVariable as GV } from '@/api/GlobalVariable'
+import { joinUrl } from '@/api/ZELUtil'
+import { chooseImage, configureMedia, extensionOf, fileServiceAddress, fileViewUrl, uploadName, type ChooseImageOptions } from './media'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -67,6 +69,18 @@ describe('file service addresses', () => {
   it('the view address carries the stored key and the name encoded once, the folder as it is', () => {
     setStorageSync('snkey', 'a/b+c')
     expect(fileViewUrl('F-1', '现场 1.png')).toBe(BaseUri.replace(/\/$/, '') + '/sysupd?updid=36&snkey=a%2Fb%2Bc&fjroot=F-1&fjname=%E7%8E%B0%E5%9C%BA%201.png')
+  })
+
+  it('defaults to the request layer\'s upload path, and serves the address handed in at install', () => {
+    expect(fileServiceAddress()).toBe(joinUrl(BaseUri, GV.API_UPD))
+    configureMedia({})
+    expect(fileServiceAddress()).toBe(joinUrl(BaseUri, GV.API_UPD))
+    try {
+      configureMedia({ fileService: 'https://files.example/up' })
+      expect(fileViewUrl('F', 'a.png', 'k')).toBe('https://files.example/up?updid=36&snkey=k&fjroot=F&fjname=a.png')
+    } finally {
+      configureMedia({ fileService: joinUrl(BaseUri, GV.API_UPD) })
+    }
   })
 
   it.each([

@@ -3,8 +3,6 @@
 // Chosen files are handed out as object addresses ("blob:..."), which the kit's upload reads.
 // The preview and the cutter load their code on first use, so none of it is on the sign-in path.
 import { BaseUri } from '@/config/comm'
-import { GlobalVariable as GV } from '@/api/GlobalVariable'
-import { joinUrl } from '@/api/ZELUtil'
 import { getStorageSync } from './storage'
 
 export type ImageSource = 'album' | 'camera'
@@ -209,9 +207,18 @@ export function sessionKey(): string {
   return key === undefined || key === null ? '' : String(key)
 }
 
-/** The file service's address: the platform base address and "/sysupd". */
+// the kit sits below the request layer, so the file service's address is handed in at install;
+// until then it is the platform's fixed path under the configured base address
+let fileService = BaseUri.replace(/\/+$/, '') + '/sysupd'
+
+/** Sets the file service's address (`installKit` passes its `fileService` option here). */
+export function configureMedia(opts: { fileService?: string }): void {
+  if (opts.fileService) fileService = opts.fileService
+}
+
+/** The file service's address: the platform base address and "/sysupd" unless configured. */
 export function fileServiceAddress(): string {
-  return joinUrl(BaseUri, GV.API_UPD)
+  return fileService
 }
 
 /**

@@ -4,7 +4,7 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/kit/storage'
 import { readStoredUser } from '@/api/baseUtils'
 import { AttrTitle } from '@/components/zel-comp/my/profile'
 import { postCodes } from '@/components/zel-comp/customize/portal'
-import { LoginModule, User, storedUser, toUser } from './login'
+import { LoginModule, User, userRecordOf, toUser } from './login'
 import { restoreSession } from './session'
 
 beforeEach(() => {
@@ -146,7 +146,7 @@ describe('a sign-in reply without a level', () => {
     ['a word', 'admin', null],
     ['null', null, null],
   ])('a level given as %s is %s', (_what, attr, level) => {
-    expect(storedUser({ ...reply, attr } as never).attr).toBe(level)
+    expect(userRecordOf({ ...reply, attr } as never).attr).toBe(level)
   })
 
   it('shows as "作废" and loads the portal rows of an ordinary user', () => {

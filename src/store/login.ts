@@ -32,7 +32,7 @@ function levelOf(a: unknown): number | null {
 }
 
 /** The five stored fields of a user, whatever the caller handed over; a missing level stays unknown. */
-export function storedUser(u: Partial<StoredUser> | Partial<UserJSON> | null | undefined): StoredUser {
+export function userRecordOf(u: Partial<StoredUser> | Partial<UserJSON> | null | undefined): StoredUser {
   const d = (u?.deptInfo ?? {}) as Partial<DeptInfoJSON>
   return {
     userCode: u?.userCode ?? '',
@@ -45,7 +45,7 @@ export function storedUser(u: Partial<StoredUser> | Partial<UserJSON> | null | u
 
 /** A `User` in memory from a reply's or the store's user record (no password). */
 export function toUser(u: Partial<StoredUser> | Partial<UserJSON> | null | undefined): User {
-  const s = storedUser(u)
+  const s = userRecordOf(u)
   const user = new User(s.userCode, '', s.userName)
   user.attr = s.attr
   user.deptInfo = s.deptInfo
@@ -86,7 +86,7 @@ export const LoginModule = defineStore('login', {
     SET_USER(user: User | UserJSON) {
       this.user = user instanceof User ? user : toUser(user)
       // the stored text carries exactly five fields: never a typed password
-      mirror('user', JSON.stringify(storedUser(user)))
+      mirror('user', JSON.stringify(userRecordOf(user)))
     },
     SET_LOGIN_STATE(flag: boolean) {
       this.loginState = flag

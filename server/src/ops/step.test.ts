@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../app'
 import { browsers } from '../testing/browsers'
-import { DEFAULT_STEP_CLIENT, DEFAULT_STEP_TOKEN } from '../../../src/pages/alone/mine/step/stepHeaders'
+import { DEFAULT_STEP_CLIENT, DEFAULT_STEP_TOKEN } from '../../../src/api/protocol'
 
 let server: RunningServer
 // every request goes as the browser of the user it names

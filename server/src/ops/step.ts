@@ -11,7 +11,7 @@ import type { Context, Hono } from 'hono'
 import type Database from 'better-sqlite3'
 import type { AppContext, Env } from '../app.js'
 import { withFault } from '../app.js'
-import { DEFAULT_STEP_CLIENT, DEFAULT_STEP_TOKEN } from '../../../src/pages/alone/mine/step/stepHeaders.js'
+import { DEFAULT_STEP_CLIENT, DEFAULT_STEP_TOKEN } from '../../../src/api/protocol.js'
 
 export const DAILY_CAP = 20000
 const RANK_SIZE = 50

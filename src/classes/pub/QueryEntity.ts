@@ -81,7 +81,6 @@ export function conditionValue(value: unknown, type: number | null | undefined):
   return quoteText(value)
 }
 
-/** "id=value", or "" when the value is missing or empty. */
 /**
  * The condition that selects a lookup's row of `value` by the lookup's first column: a numeric
  * column (type below 12) takes the value bare and only when it is a decimal number (null: nothing
@@ -94,6 +93,7 @@ export function lookupRowCondition(first: { id: string; type?: number | string |
   return first.id + '=' + quoteText(value)
 }
 
+/** "id=value", or "" when the value is missing or empty. */
 export function keyConditionPart(id: string, value: unknown, type: number | null | undefined): string {
   if (value === undefined || value === null || value === '') return ''
   return id + '=' + conditionValue(value, type)

@@ -14,7 +14,7 @@ import seedUsers from '../../../server/seed/users.json'
 import { EDIT_REFUSED, billState, dataTool, utils } from './dataTool'
 
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: toast }))
+vi.mock('@/kit/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: toast }))
 
 /* ---------- fixtures of the local platform server ---------- */
 

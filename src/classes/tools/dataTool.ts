@@ -25,7 +25,8 @@ import { icl } from '@/classes/pub/icl'
 import { Record } from '@/classes/pub/Record'
 import { SqlQuery, ZelScriptProc } from '@/classes/pub/ZelScriptProc'
 import { DATE_FORMAT, DATE_TIME_FORMAT, DateTool, INVALID_DATE } from '@/classes/tools/DateUtils'
-import { showToast } from '@/kit'
+import { showToast } from '@/kit/feedback'
+import { valueText as text } from '@/classes/tools/valueText'
 
 /** Record-state bits, the same values as the constant table's. */
 export const billState = Object.freeze({
@@ -94,9 +95,6 @@ function user(): Partial<UserJSON> {
   return readStoredUser() ?? {}
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** The text of a value's leading number, NaN when it has none. */
 function leadingNumber(v: string, decimal: boolean): string {

@@ -8,6 +8,7 @@ import { loadServApi } from '@/api/loadServApi'
 import { GlobalVariable } from '@/api/GlobalVariable'
 import type { DDJSTicketMessage, LoginReply } from '@/api/protocol'
 import { LoginModule, toUser } from '@/store/login'
+import { valueText as text } from '@/classes/tools/valueText'
 
 export const LOGIN_PAGE = '/pages/login/login'
 
@@ -32,9 +33,6 @@ interface DDConfig {
   zelAppid: string
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 function toast(title: string) {
   showToast({ title, icon: 'none' })

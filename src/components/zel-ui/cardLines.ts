@@ -1,5 +1,6 @@
 // Which cells a record card shows and how they pack into lines of three width units.
 import { CELL_KEY, CELL_LIST_COLUMN, CARD_LINE_UNITS, cardUnits, hasBit, type Cell } from '@/classes/pub/Cells'
+import { valueText } from '@/classes/tools/valueText'
 
 const shown = (c: Cell) => c.isShow === true || (c.isShow as unknown) === 1
 
@@ -48,5 +49,5 @@ export function celsRowList(cells: Cell[]): Cell[][] {
 export function titleValue(data: { [k: string]: unknown } | undefined, cell: Cell | undefined): string {
   if (!cell) return ''
   const v = data?.[cell.id]
-  return v === undefined || v === null ? '' : String(v)
+  return valueText(v)
 }

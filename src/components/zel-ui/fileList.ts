@@ -3,6 +3,7 @@
 import type { FieldValue, RecordJSON } from '@/api/protocol'
 import type { Cell } from '@/classes/pub/Cells'
 import { fileViewUrl, type ImageSource } from '@/kit/media'
+import { valueText as fieldText } from '@/classes/tools/valueText'
 
 export const FILE_SEPARATOR = ';'
 /** The add tile goes once this many files are listed. */
@@ -31,9 +32,7 @@ export interface FileEntry {
 export type FieldMap = { [id: string]: FieldValue | undefined }
 
 /** A field as text: no value is empty. */
-export function fieldText(v: FieldValue | undefined): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+export { fieldText }
 
 /**
  * The folder cell: a cell "fj_root" wherever it stands, else the one right before the file

@@ -17,6 +17,8 @@ const kit = vi.hoisted(() => ({
   hideLoading: vi.fn(),
 }))
 vi.mock('@/kit', async (orig) => ({ ...(await orig<object>()), ...kit }))
+// the record tools take the toast from its own module
+vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), showToast: kit.showToast }))
 
 // the field editor has its own tests; here it names the set and cell it was given
 vi.mock('./zelComm.vue', () => ({

@@ -12,6 +12,7 @@ import { parseRefText, type RefTarget } from '@/classes/pub/refText'
 import { icl } from '@/classes/pub/icl'
 import { lookupRowCondition } from '@/classes/pub/QueryEntity'
 import { InsAidModule, insRowKey } from '@/store/insaid'
+import { valueText } from '@/classes/tools/valueText'
 
 export interface RefDisplayProps {
   cell: Cell
@@ -64,10 +65,7 @@ export function assistText(aid: ZelInsAid, row: InsAidRow, code: FieldValue): st
   return shown.showV || String(code)
 }
 
-/** The plain text of a value: nothing for a missing one, "0" for a zero. */
-export function valueText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+export { valueText }
 
 /**
  * The host of a reference display: the lookup record it provides to its child as "zelInsAid",

@@ -103,7 +103,8 @@ async function openPage(s: Setup = {}) {
   // loaded ahead, so a test sees the navigation end within its own turn
   await (picker.component as () => Promise<unknown>)()
   m.kit.setupPages([{ path: '/pages/test/opener', style: { title: 'O', enablePullDownRefresh: false }, component: Opener }, picker], { entry: 'pages/test/opener', history: null })
-  stack = mount(m.kit.PageStack, { global: { plugins: [pinia] } })
+  // the app registers the bar globally; the picker page only needs it to render
+  stack = mount(m.kit.PageStack, { global: { plugins: [pinia], stubs: { 'global-nav-bar': true } } })
   await m.kit.startPages()
   await flushPromises()
   const w = stack.findComponent({ name: 'zelAssistSelect' })

@@ -5,6 +5,7 @@ import type { Cell } from '@/classes/pub/Cells'
 import { icl } from '@/classes/pub/icl'
 import { utils } from '@/classes/tools/dataTool'
 import * as kit from '@/kit'
+import * as feedback from '@/kit/feedback'
 import { clearStorageSync, setStorageSync } from '@/kit/storage'
 import { seedPage, type SeedPage } from '@/testing/fixtures'
 import zelInput from './zelInput.vue'
@@ -102,7 +103,7 @@ describe('zelInput on the repair order', () => {
 
   it("another user's record is read-only and the refusal is told", async () => {
     signIn('lina')
-    const toast = vi.spyOn(kit, 'showToast')
+    const toast = vi.spyOn(feedback, 'showToast')
     const w = await mountInput('gzms')
     expect(w.find('input').attributes('readonly')).toBeDefined()
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '当前单据只有制单人可编辑，当前用户非制单人！' }))

@@ -9,7 +9,7 @@ vi.mock('@/kit/quit', () => quitter)
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/kit/storage'
 import { LoginModule } from '@/store/login'
-import { resetSignOutMarker, wasSignedOut } from '@/pages/login/signOutMarker'
+import { resetSignOutMarker, wasSignedOut } from '@/store/signOutMarker'
 import zelProtocol from './zelProtocol.vue'
 
 function dialog() {

@@ -97,7 +97,7 @@ type ReportVm = {
   mbs: { menuList: { name: string; cmd: string; dlgType: string }[] }
   qe: () => Record<string, unknown>
   env: { ds_cont: { currRecord: { data: Record<string, unknown> } } }
-  makeQueryCont: (v: unknown) => void
+  queryByPanel: (v: unknown) => void
   onSort: (s: { key: string; type: string }) => void
   isMapConv: () => void
   rowClick: (cellId: string, i: number) => Promise<void>
@@ -128,7 +128,7 @@ describe('the report page', () => {
     await flushPromises()
     expect(w.findAll('.app-report__card')[0].findAll('.app-report__cmd').map((e) => e.text())).toEqual(['复核', '改班组'])
 
-    vm.makeQueryCont({ kq: 'YK', rq: '' })
+    vm.queryByPanel({ kq: 'YK', rq: '' })
     await settle()
     expect(sent.at(-1)!.qe.cont).toEqual({ kq: 'YK', rq: '' })
     expect(field(vm.pdList, 'sid')).toEqual(all.filter((r) => r.kq === 'YK').map((r) => r.sid))
@@ -141,7 +141,7 @@ describe('the report page', () => {
     expect(sent[0].qe.cont).toEqual({ rq: '2024-05-07', kq: 'EK' })
     expect(vm.env.ds_cont.currRecord.data.kq).toBe('EK')
     expect(field(vm.pdList, 'sid')).toEqual(['RB0005'])
-    vm.makeQueryCont({ kq: '' })
+    vm.queryByPanel({ kq: '' })
     await settle()
     expect(sent.at(-1)!.qe.cont).toEqual({ kq: 'EK' })
   })
@@ -176,7 +176,7 @@ describe('the report page', () => {
     expect(sent.at(-1)!.qe).toMatchObject({ orderBy: 'ckl asc', page: { currPage: 1 } })
     expect(field(vm.pdList2, 'kq')).toEqual(['SK', 'EK', 'YK'])
 
-    vm.makeQueryCont({ kq: 'ZZ' })
+    vm.queryByPanel({ kq: 'ZZ' })
     await settle()
     expect(sent.at(-1)!.qe.orderBy).toBe('ckl asc')
     const btns = w.findAll('.app-report__btn')

@@ -13,6 +13,7 @@ import { InsAidModule, insRowKey } from '@/store/insaid'
 import { showToast } from '@/kit'
 import type { FieldValue, ReceivedCells, ZelInsAidJSON } from '@/api/protocol'
 import { fetchMenuParams, listOf, pbuidOf } from './portal'
+import { valueText as text } from '@/classes/tools/valueText'
 
 /** The loaded desk. */
 export interface Stat {
@@ -300,7 +301,6 @@ function figure(v: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 type GroupName = (row: StatRow, n: number) => Promise<unknown>
 

@@ -25,7 +25,7 @@ type Mods = {
   profile: typeof import('./profile')
   my: typeof import('./my.vue')
   myTop: typeof import('./myTop.vue')
-  marker: typeof import('@/pages/login/signOutMarker')
+  marker: typeof import('@/store/signOutMarker')
 }
 let m: Mods
 useLocalServer(async () => {
@@ -38,7 +38,7 @@ useLocalServer(async () => {
     profile: await import('./profile'),
     my: await import('./my.vue'),
     myTop: await import('./myTop.vue'),
-    marker: await import('@/pages/login/signOutMarker'),
+    marker: await import('@/store/signOutMarker'),
   }
 })
 

@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
-import { sendTasks } from './sendTasks'
+import { sendTasks } from '@/testing/sendTasks'
 
 type Mods = {
   pinia: typeof import('pinia')

@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
-import { sendTasks } from './sendTasks'
+import { sendTasks } from '@/testing/sendTasks'
 
 type Mods = {
   pinia: typeof import('pinia')
@@ -168,9 +168,13 @@ describe('the pending list', () => {
   })
 
   it('a pull-down refresh after a lost layout loads the layout again', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     await local.fault({ apiId: 'cellparams', kind: 'drop', times: 1 })
     const w = mount(m.pending.default, { attachTo: document.body })
     await vi.waitFor(() => expect(w.find('.task-list__failed').exists()).toBe(true))
+    // the lost connection is logged once as the request's failure
+    expect(logged.mock.calls.flat().filter((a) => a instanceof Error && a.message.includes('socket hang up'))).toHaveLength(1)
+    logged.mockRestore()
     await vmOf(w).base.refresh()
     await vi.waitFor(() => expect(cards(w)).toHaveLength(2))
   })

@@ -28,7 +28,7 @@ import {
 } from './serv'
 import { LoginModule, toUser } from '@/store/login'
 import { InsAidModule } from '@/store/insaid'
-import { wasSignedOut } from '@/pages/login/signOutMarker'
+import { wasSignedOut } from '@/store/signOutMarker'
 
 const modal = vi.hoisted(() => ({ confirm: false }))
 const relaunched = vi.hoisted(() => [] as string[])

@@ -13,7 +13,7 @@ import { Condition, QueryEntity } from '@/classes/pub/QueryEntity'
 import { getStorageSync, reLaunch, showModal } from '@/kit'
 import { LoginModule } from '@/store/login'
 import { resetSession } from '@/store/signOut'
-import { markSignedOut } from '@/pages/login/signOutMarker'
+import { markSignedOut } from '@/store/signOutMarker'
 
 /* ---------------------------------------------------------------- replies */
 

@@ -10,10 +10,10 @@ import VectorSource from 'ol/source/Vector'
 import XYZ from 'ol/source/XYZ'
 import { Circle, Fill, Stroke, Style } from 'ol/style'
 import { Zoom } from 'ol/control'
-import { MapKey } from '@/config/comm'
+import { MapKey, MapTileUrl } from '@/config/comm'
 import type { LngLat } from './useGpsPicker'
 
-const TILE_SERVER = String(import.meta.env.VITE_MAP_TILE_URL ?? '')
+const TILE_SERVER = MapTileUrl
 
 export function vecTileUrl(server: string, layer: string, token: string): string {
   return (

@@ -9,6 +9,7 @@ import type { Env } from '@/classes/pub/Env'
 import { Condition, QueryEntity } from '@/classes/pub/QueryEntity'
 import { PageInfo } from '@/classes/pub/Record'
 import { utils } from '@/classes/tools/dataTool'
+import { valueText as asText } from '@/classes/tools/valueText'
 
 export const CELL_SETS = {
   personal: 'ZC0001',
@@ -67,9 +68,6 @@ export function shownCells(ds: CDataSet | null | undefined): Cell[] {
   return (ds?.ccells?.cels ?? []).filter((c) => !hasBit(c.attr, CELL_HIDDEN))
 }
 
-function asText(v: FieldValue | undefined): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** The toast text of the first required cell (hidden ones included) left empty; empty when all are filled. */
 export function firstMissing(ds: CDataSet): string {

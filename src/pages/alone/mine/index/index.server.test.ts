@@ -36,7 +36,7 @@ type Mods = {
   page: typeof import('./index.vue')
   serv: typeof import('../serv')
   kit: typeof import('@/kit')
-  marker: typeof import('@/pages/login/signOutMarker')
+  marker: typeof import('@/store/signOutMarker')
 }
 let m: Mods
 const local = useLocalServer(async () => {
@@ -49,7 +49,7 @@ const local = useLocalServer(async () => {
     page: await import('./index.vue'),
     serv: await import('../serv'),
     kit: await import('@/kit'),
-    marker: await import('@/pages/login/signOutMarker'),
+    marker: await import('@/store/signOutMarker'),
   }
 })
 

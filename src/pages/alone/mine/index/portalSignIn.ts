@@ -3,7 +3,7 @@
 import { GuestUser } from '@/config/comm'
 import { ServApi } from '@/api/ZELUtil'
 import { setStorageSync, showToast } from '@/kit'
-import { LoginModule, User, storedUser, toUser } from '@/store/login'
+import { LoginModule, User, userRecordOf, toUser } from '@/store/login'
 import { CMD, sendCommand } from '../serv'
 
 /** The user the home signs in as; writes "userType" for the guest rules. */
@@ -43,7 +43,7 @@ export async function signIn(user: User): Promise<boolean> {
   }
   const store = LoginModule()
   store.setSnKey(String(body.data?.snkey ?? ''))
-  const signed = storedUser(body.data?.user as never)
+  const signed = userRecordOf(body.data?.user as never)
   store.setUser(toUser(signed))
   // the next request reads the stored user at once; the store's own mirror may come later
   setStorageSync('user', JSON.stringify(signed))

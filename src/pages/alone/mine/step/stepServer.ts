@@ -1,19 +1,14 @@
 // The hike's step server: four GET requests outside the platform protocol (no platform fields,
 // no session key, replies that are not the platform envelope). The HTTP status is never examined.
 //
-// Settings (Vite variables): VITE_STEP_TOKEN (the registration token), VITE_STEP_CLIENT (the
-// client word); the address is `Stepserver` of the configuration followed by the operation word.
-import { getStorageSync, request, type HttpResponse } from '@/kit'
-import { Stepserver } from '@/config/comm'
-import { DEFAULT_STEP_CLIENT, DEFAULT_STEP_TOKEN } from './stepHeaders'
+// The header values are `StepToken` and `StepClient` of the configuration; the address is
+// `Stepserver` followed by the operation word.
+import { request, type HttpResponse } from '@/kit'
+import { StepClient, StepToken, Stepserver } from '@/config/comm'
+import { readStoredUser } from '@/api/baseUtils'
 
-function setting(name: string, fallback: string): string {
-  const v = ((import.meta.env as Record<string, unknown> | undefined) ?? {})[name]
-  return typeof v === 'string' && v !== '' ? v : fallback
-}
-
-export const STEP_TOKEN = setting('VITE_STEP_TOKEN', DEFAULT_STEP_TOKEN)
-export const STEP_CLIENT = setting('VITE_STEP_CLIENT', DEFAULT_STEP_CLIENT)
+export const STEP_TOKEN = StepToken
+export const STEP_CLIENT = StepClient
 
 export interface Participant {
   userCode: string
@@ -28,19 +23,10 @@ export interface RankRow {
 
 /** The signed-in user stored under "user", or null when there is none. */
 export function storedParticipant(): Participant | null {
-  const raw = getStorageSync<unknown>('user')
-  let u: unknown = raw
-  if (typeof raw === 'string') {
-    try {
-      u = JSON.parse(raw)
-    } catch {
-      return null
-    }
-  }
-  if (!u || typeof u !== 'object') return null
-  const { userCode, userName } = u as { userCode?: unknown; userName?: unknown }
-  if (typeof userCode !== 'string' || userCode === '') return null
-  return { userCode, userName: typeof userName === 'string' ? userName : '' }
+  const u = readStoredUser()
+  if (!u) return null
+  const userName: unknown = u.userName
+  return { userCode: u.userCode, userName: typeof userName === 'string' ? userName : '' }
 }
 
 function get<T>(op: string, data: Record<string, string | number>, header: Record<string, string>): Promise<HttpResponse<T>> {

@@ -59,7 +59,6 @@ export interface LoaderPage {
   warn?: WarnRow | null
   /** weather rows by their coordinate text, longitude ";" latitude */
   weatheJson?: Record<string, WeatherRow>
-  [k: string]: unknown
 }
 
 export interface LoaderCtx {

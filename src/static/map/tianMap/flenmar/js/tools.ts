@@ -5,7 +5,12 @@ import type OlMap from 'ol/Map'
 import TileLayer from 'ol/layer/Tile'
 import XYZ from 'ol/source/XYZ'
 import type BaseLayer from 'ol/layer/Base'
+import type Feature from 'ol/Feature'
+import type LineString from 'ol/geom/LineString'
+import type Point from 'ol/geom/Point'
+import type { TakeoffRow, WarnRow, WeatherRow } from './loaders'
 import { tmap_clearOverlays } from '../../js/map_tools'
+import { MapKey, MapTileUrl } from '@/config/comm'
 
 // ---- address parameters -------------------------------------------------------------------
 
@@ -70,17 +75,23 @@ export interface PageState extends PageParams {
   map: OlMap | null
   /** the current task, or null */
   task: TaskRow | null
-  /** state the views draw with; map_clear empties it */
+  /** state the views draw with; map_clear empties it. The rows are the open view's own kind. */
   taskData: unknown[]
-  sprayLine0: unknown[]
-  sprayLine1: unknown[]
-  sprayLine2: unknown[]
+  sprayLine0: Feature<LineString>[]
+  sprayLine1: Feature<LineString>[]
+  sprayLine2: Feature<LineString>[]
   isShowPoint: boolean
-  plane: unknown
+  plane: Feature<Point> | null
   _timer2: ReturnType<typeof setTimeout> | null
   /** the playback animation: anything with stop() (and a removal of its own) */
   animation: { stop?: () => void; remove?: () => void } | null
-  [k: string]: unknown
+  /** the landing point, the flow-warning parameters and the weather cache (the loaders fill them) */
+  takeoff?: TakeoffRow | null
+  warn?: WarnRow | null
+  weatheJson?: Record<string, WeatherRow>
+  /** the weather circle around the plane, and whether it is shown */
+  weather_round?: Feature | null
+  isWatherRound?: boolean
 }
 
 export const state: PageState = {
@@ -253,8 +264,8 @@ export interface TileSettings {
 }
 
 export const tileSettings: TileSettings = {
-  server: String(import.meta.env.VITE_MAP_TILE_URL ?? ''),
-  token: String(import.meta.env.VITE_MAP_KEY ?? ''),
+  server: MapTileUrl,
+  token: MapKey,
 }
 
 export function tileUrl(server: string, layer: string, token: string): string {

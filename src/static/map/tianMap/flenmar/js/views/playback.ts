@@ -113,10 +113,10 @@ type WeatherRow = Record<string, unknown>
 /** The weather cache's key of a point: longitude ";" latitude as numbers written out. */
 const weatherKey = (lon: unknown, lat: unknown) => `${Number(lon)};${Number(lat)}`
 
-const takeoff = () => (state.takeoff as TakeoffRow | null | undefined) ?? null
-const warn = () => (state.warn as WarnRow | null | undefined) ?? null
-const weatheJson = () => (state.weatheJson as Record<string, WeatherRow> | undefined) ?? {}
-const lines = (n: 0 | 1 | 2) => state[`sprayLine${n}`] as Feature<LineString>[]
+const takeoff = (): TakeoffRow | null => state.takeoff ?? null
+const warn = (): WarnRow | null => state.warn ?? null
+const weatheJson = (): Record<string, WeatherRow> => state.weatheJson ?? {}
+const lines = (n: 0 | 1 | 2) => state[`sprayLine${n}`]
 const theMap = () => state.map as OlMap
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -269,7 +269,7 @@ export function moveCircle(map: OlMap, f: Feature, centre: Position): void {
 export function passOneNode(point: Position, index: number, total: number): void {
   const map = theMap()
   if (track.isFollow) map?.getView().setCenter(point)
-  const round = state.weather_round as Feature | null | undefined
+  const round = state.weather_round
   if (state.isWatherRound && round && map) moveCircle(map, round, point)
   const row = (state.taskData as TrackRow[])[index - 1]
   if (row) stepRow(map, point, row)

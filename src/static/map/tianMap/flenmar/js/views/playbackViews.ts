@@ -1,7 +1,6 @@
 // The playback and track-query views of the map page: their buttons, the query dialog they
 // share, and their settings dialogs.
 import type OlMap from 'ol/Map'
-import type Feature from 'ol/Feature'
 import { getCenter } from 'ol/extent'
 import { tmap_markCircle, tmap_remove } from '../../../js/map_tools'
 import { back, dateFormat, LayersSwitch, lookup, map_clear, registerView, state, type LookupReply } from '../tools'
@@ -223,7 +222,7 @@ export function runQuery(q: QueryDialog, mode: 'playBack' | 'trackShow'): void {
 
 /** Shows the weather circle again, or takes it off, as the settings say. */
 function weatherCircle(on: boolean): void {
-  const round = state.weather_round as Feature | null | undefined
+  const round = state.weather_round
   if (!round) {
     state.isWatherRound = false
     return

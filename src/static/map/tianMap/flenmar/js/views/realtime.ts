@@ -4,7 +4,6 @@
 import type OlMap from 'ol/Map'
 import type Feature from 'ol/Feature'
 import type Overlay from 'ol/Overlay'
-import { LineString, Point } from 'ol/geom'
 import { Icon, Stroke, Style } from 'ol/style'
 import { boundingExtent } from 'ol/extent'
 import { getDistance } from 'ol/sphere'
@@ -278,7 +277,7 @@ export async function getPointList(sbid: string, first: boolean, sbtype: string)
   if (first) {
     map_clear()
     deps.loading(true)
-    const round = state.weather_round as Feature | null | undefined
+    const round = state.weather_round
     if (state.isWatherRound && round) putBack(round)
     state.taskData = []
     rt.taskPointJSON = []
@@ -351,7 +350,7 @@ export function drawPointLine(sbid: string, sbtype: string, follow = rt.follow):
 }
 
 function extendNoFlow(at: Position): void {
-  const lines = state.sprayLine2 as Feature<LineString>[]
+  const lines = state.sprayLine2
   const last = lines[lines.length - 1]
   if (last) {
     last.getGeometry()!.appendCoordinate(at)
@@ -367,7 +366,7 @@ export function loadPlane(row: PointRow, next: PointRow): void {
   if (num(row.longitude) === 0 || num(row.latitude) === 0) return
   const at: Position = [num(row.longitude), num(row.latitude)]
   const to: Position = [num(next.longitude), num(next.latitude)]
-  let plane = state.plane as Feature<Point> | null
+  let plane = state.plane
   if (!plane) {
     plane = tmap_marker(map(), null, at, planeIcon)
     state.plane = plane
@@ -399,7 +398,7 @@ const show = (id: string, on: boolean) => {
 /** "确定" of the settings dialog. */
 export function applySettings(s: RealTimeSettings): void {
   const m = map()
-  const round = state.weather_round as Feature | null | undefined
+  const round = state.weather_round
   if (round) {
     state.isWatherRound = s.round === 1
     tmap_remove(m, round)

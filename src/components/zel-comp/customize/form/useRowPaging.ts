@@ -1,0 +1,34 @@
+// The paging of the portal's list and report forms: the page state and the one request for a
+// page of the form's query. What a form does with the rows (append, replace) stays its own.
+import { ref } from 'vue'
+import type { RecordJSON } from '@/api/protocol'
+import { ServApi } from '@/api/ZELUtil'
+import type { QueryEntity } from '@/classes/pub/QueryEntity'
+import { readRowPage } from './formPage'
+
+export function useRowPaging() {
+  const currPage = ref(1)
+  const totalPage = ref(0)
+  const pageSize = ref(15)
+
+  /**
+   * Asks page `n` of the query and takes over the page the reply names. Answers the rows, or null
+   * when `isCurrent` says a later load has made the reply stale; a failed request rejects.
+   */
+  async function fetchPage(qe: QueryEntity, n: number, isCurrent: () => boolean): Promise<RecordJSON[] | null> {
+    qe.page.currPage = n
+    qe.page.pageSize = pageSize.value
+    const reply = (await ServApi.query(qe)).data
+    if (!isCurrent()) return null
+    const got = readRowPage(reply, { currPage: n, pageSize: pageSize.value })
+    if (got) {
+      qe.page = got.page
+      currPage.value = got.currPage
+      pageSize.value = got.pageSize
+      totalPage.value = got.totalPage
+    }
+    return got?.rows ?? []
+  }
+
+  return { currPage, totalPage, pageSize, fetchPage }
+}

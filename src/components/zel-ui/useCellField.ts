@@ -1,0 +1,71 @@
+import { computed, inject, nextTick, onBeforeUnmount, onMounted, reactive, shallowRef, watch } from 'vue'
+import type { FieldValue } from '@/api/protocol'
+import type { Cell } from '@/classes/pub/Cells'
+import type { CDataSet } from '@/classes/pub/CDataSet'
+import type { Env } from '@/classes/pub/Env'
+import { utils } from '@/classes/tools/dataTool'
+import { $off, $on } from '@/kit'
+import { useReadOnly } from './useReadOnly'
+
+export interface CellFieldProps {
+  cell: Cell
+  obj_id: string
+}
+
+/**
+ * The field of the current record that a single-cell editor edits, shared by the text and number
+ * editors. Editors work through the reactive view of the page context, so a formula cascade run
+ * by one editor redraws every other editor of the same record.
+ */
+export function useCellField(props: CellFieldProps, reread: () => void) {
+  const raw = inject<Env | null>('env', null)
+  const env = raw ? (reactive(raw) as Env) : null
+  const cds = shallowRef<CDataSet | null>(null)
+  const record = computed(() => {
+    const ds = cds.value
+    return ds ? ds.getRecord(ds.index) : undefined
+  })
+  const value = (): FieldValue | undefined => record.value?.data?.[props.cell.id]
+  const readOnly = useReadOnly({ cell: () => props.cell, dataSet: cds, env })
+
+  /** Stores the value in the current record; the formula check is the caller's next step. */
+  function write(v: FieldValue): void {
+    cds.value?.cellChange(v, props.cell.id)
+  }
+
+  function checkFormulas(): void {
+    const ds = cds.value
+    if (ds && env) utils.checkGS(ds, env, props.cell)
+  }
+
+  const later = () => void nextTick(reread)
+  const eventName = computed(() => props.obj_id + '_' + props.cell.id)
+  let subscribed = ''
+  function subscribe(name: string): void {
+    if (subscribed) $off(subscribed, later)
+    subscribed = name
+    $on(name, later)
+  }
+
+  onMounted(() => {
+    subscribe(eventName.value)
+    void nextTick(() => {
+      cds.value = env?.getDataSet(props.obj_id) ?? null
+      reread()
+    })
+  })
+  onBeforeUnmount(() => {
+    if (subscribed) $off(subscribed, later)
+    subscribed = ''
+  })
+  watch(eventName, (name) => {
+    if (subscribed) subscribe(name)
+  })
+  // only this field and the record holding it: an edit of another field is not looked at
+  watch([record, value], later)
+  watch(() => props.cell, later)
+
+  return { env, cds, record, value, readOnly, write, checkFormulas }
+}
+
+export type CellField = ReturnType<typeof useCellField>
