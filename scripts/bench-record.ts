@@ -1,8 +1,8 @@
 // Opening a record page (60 cells, 3 sub sets of 50 rows), typing into it and appending a list
 // page, in Chromium with 4x CPU throttling, against the local platform server and its "BENCH"
 // fixture function; beside a plain page that renders the same fixture with no platform logic.
-// BENCH_PROFILE=<file> also writes a CPU profile of one reload of the record page and prints
-// the functions that cost the most time of their own.
+// BENCH_PROFILE=<file> also writes CPU profiles of one reload of the record page and of one
+// open from the list (<file>-open), and prints the functions that cost the most time of their own.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -53,13 +53,15 @@ function runs(xs: number[]): string {
   return '(runs: ' + xs.map((x) => x.toFixed(0)).join(', ') + ')'
 }
 
-/** In the page: ms from `t0` until every marker is shown, as text or as a field's value. */
+/** In the page: ms from `t0` until every marker is in the document, as text or as a field's value. */
 function waitShown(markers: string[], t0: number): Promise<number> {
   return page.evaluate(
     ([markers, t0]) =>
       new Promise<number>((done, fail) => {
+        // the text as the document holds it: innerText would lay the page out on every frame,
+        // a cost of the measuring that the page does not have
         const shown = (m: string) =>
-          document.body.innerText.includes(m) || [...document.querySelectorAll('input, textarea')].some((e) => (e as HTMLInputElement).value === m)
+          (document.body.textContent ?? '').includes(m) || [...document.querySelectorAll('input, textarea')].some((e) => (e as HTMLInputElement).value === m)
         const tick = () => {
           if (markers.every(shown)) done(performance.now() - t0)
           else if (performance.now() - t0 > 60000) fail(new Error('not shown: ' + markers.join(', ')))
@@ -131,7 +133,7 @@ function topCosts(profile: { nodes: { id: number; callFrame: { functionName: str
     byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0))
   }
   const total = [...byName.values()].reduce((s, x) => s + x, 0)
-  console.log('  profile of one reload, self time:')
+  console.log('  profile, self time:')
   for (const [k, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
     console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms ${((us / total) * 100).toFixed(1).padStart(5)}%  ${k}`)
   }
@@ -176,7 +178,14 @@ try {
       el.click()
       return t
     }, LIST)
-    inApp.push(await waitShown(MARKERS, t0))
+    if (process.env.BENCH_PROFILE && i === 0) {
+      await cdp.send('Profiler.start')
+      inApp.push(await waitShown(MARKERS, t0))
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(process.env.BENCH_PROFILE.replace(/(\.cpuprofile)?$/, '-open$1'), JSON.stringify(profile))
+      console.log('  (open from the list)')
+      topCosts(profile)
+    } else inApp.push(await waitShown(MARKERS, t0))
     // a main-set number that feeds a formula: 字段06 = 字段01 * 2
     const n = 100 + i
     typeMain.push(await typeAndWait({ scope: DETAIL, label: '字段01', value: String(n), watchScope: DETAIL, watchLabel: '字段06', expect: String(n * 2) }))
@@ -225,7 +234,7 @@ try {
             if (!el) return fail(new Error('no list on the page'))
             el.scrollTop = el.scrollHeight
             const tick = () => {
-              if (document.body.innerText.includes('BM0016')) done(performance.now() - t0)
+              if ((document.body.textContent ?? '').includes('BM0016')) done(performance.now() - t0)
               else if (performance.now() - t0 > 60000) fail(new Error('the second page did not come'))
               else requestAnimationFrame(tick)
             }
