@@ -1,46 +1,142 @@
-// Opening a record page (60 cells, 3 sub sets of 50 rows) and appending a list page, in Chromium
-// with 4x CPU throttling, against the local platform server and its "BENCH" fixture function.
+// Opening a record page (60 cells, 3 sub sets of 50 rows), typing into it and appending a list
+// page, in Chromium with 4x CPU throttling, against the local platform server and its "BENCH"
+// fixture function; beside a plain page that renders the same fixture with no platform logic.
+// BENCH_PROFILE=<file> also writes CPU profiles of one reload of the record page and of one
+// open from the list (<file>-open), and prints the functions that cost the most time of their own.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { build } from 'vite'
 import { startServer } from '../server/src/app'
 import { openPhone, submitSignIn } from '../e2e/browser'
+import { figure } from './goals.mjs'
 
 const RUNS = 5
+const root = new URL('..', import.meta.url).pathname
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-record-'))
-const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+// a profile reads better with the functions' own names
+const unminified = process.env.BENCH_PROFILE ? ['--minify', 'false'] : []
+const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock', ...unminified], {
   stdio: 'inherit',
+  cwd: root,
 })
 if (built.status !== 0) throw new Error('the client build failed')
+await build({
+  configFile: false,
+  root: join(root, 'scripts/baseline'),
+  base: './',
+  logLevel: 'warn',
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  build: { outDir: join(work, 'dist/bench-baseline'), emptyOutDir: true },
+})
+const fixture = readFileSync(join(root, 'server/seed/functions/bench.json'), 'utf8')
+const benchRows = (JSON.parse(fixture) as { rows: { [objId: string]: { bid: string; s2: number }[] } }[])[0]!.rows.BENCH02!.filter((r) => r.bid === 'BM0001')
+// the first sub set's quantities of the record, and the first row's (the row the benchmark edits)
+const subTotal = benchRows.reduce((s, r) => s + r.s2, 0)
+const firstSub = benchRows[0]!.s2
 const server = await startServer({ port: 0, dataDir: join(work, 'data'), distDir: join(work, 'dist') })
 const phone = await openPhone()
 const { page } = phone
+await page.route('**/bench-baseline/data.json', (route) => route.fulfill({ contentType: 'application/json', body: fixture }))
+
+const DETAIL = '.kit-page[data-route="pages/appinfo/appdetail"]'
+const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
+const MARKERS = ['第1行', 'R1-01', 'R3-01']
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]!
 }
 
-/** ms from the start of loading `url` until every marker is on the screen, as text or as a field's value */
-async function timeUntilShown(url: string, markers: string[]): Promise<number> {
-  // a fresh document each time: the page opens alone, as on a reload
-  await page.goto('about:blank')
-  await page.goto(url)
+function runs(xs: number[]): string {
+  return '(runs: ' + xs.map((x) => x.toFixed(0)).join(', ') + ')'
+}
+
+/** In the page: ms from `t0` until every marker is in the document, as text or as a field's value. */
+function waitShown(markers: string[], t0: number): Promise<number> {
   return page.evaluate(
-    (markers) =>
+    ([markers, t0]) =>
       new Promise<number>((done, fail) => {
+        // the text as the document holds it: innerText would lay the page out on every frame,
+        // a cost of the measuring that the page does not have
         const shown = (m: string) =>
-          document.body.innerText.includes(m) || [...document.querySelectorAll('input, textarea')].some((e) => (e as HTMLInputElement).value === m)
+          (document.body.textContent ?? '').includes(m) || [...document.querySelectorAll('input, textarea')].some((e) => (e as HTMLInputElement).value === m)
         const tick = () => {
-          if (markers.every(shown)) done(performance.now())
-          else if (performance.now() > 60000) fail(new Error('not shown: ' + markers.join(', ')))
+          if (markers.every(shown)) done(performance.now() - t0)
+          else if (performance.now() - t0 > 60000) fail(new Error('not shown: ' + markers.join(', ')))
           else requestAnimationFrame(tick)
         }
         tick()
       }),
-    markers,
+    [markers, t0] as const,
   )
+}
+
+/** ms from the start of loading `url` until every marker is on the screen */
+async function timeUntilShown(url: string, markers: string[]): Promise<number> {
+  // a fresh document each time: the page opens alone, as on a reload
+  await page.goto('about:blank')
+  await page.goto(url)
+  return waitShown(markers, 0)
+}
+
+const recordUrl = () =>
+  server.url + '/#/pages/appinfo/appdetail?' + new URLSearchParams({ pbuid: 'BENCH', color: 'blue', title: '性能样例', qcont: "bid='BM0001'" }).toString()
+const listUrl = () => server.url + '/#/pages/appinfo/applist?' + new URLSearchParams({ pbuid: 'BENCH', color: 'blue', title: '性能样例' }).toString()
+
+/**
+ * In the page: sets `value` into the input of the field labelled `label` inside `scope`, sends
+ * the input event and takes the focus away (number fields write on blur), then waits until the
+ * input of `watchLabel` (inside `watchScope`) holds `expect`; ms from the input event.
+ */
+function typeAndWait(a: { scope: string; label: string; value: string; watchScope: string; watchLabel: string; expect: string }): Promise<number> {
+  return page.evaluate(
+    (a) =>
+      new Promise<number>((done, fail) => {
+        const inputOf = (scope: string, label: string): HTMLInputElement | null => {
+          const pages = [...document.querySelectorAll(scope)]
+          const el = pages[pages.length - 1]
+          const fields = [...(el?.querySelectorAll('.van-field') ?? [])]
+          const f = fields.find((x) => x.querySelector('.van-field__label')?.textContent?.trim() === label)
+          return f?.querySelector('input') ?? null
+        }
+        const input = inputOf(a.scope, a.label)
+        const out = inputOf(a.watchScope, a.watchLabel)
+        if (!input || !out) return fail(new Error('no field ' + a.label + ' or ' + a.watchLabel))
+        const held = input.value
+        const expect = a.expect
+        input.focus()
+        const t0 = performance.now()
+        input.value = a.value
+        input.dispatchEvent(new Event('input', { bubbles: true }))
+        input.blur()
+        const tick = () => {
+          if (out.value === expect) done(performance.now() - t0)
+          else if (performance.now() - t0 > 60000) fail(new Error(a.watchLabel + ' never showed ' + expect + ' (shows ' + out.value + ', typed into ' + a.label + ' that held ' + held + ')'))
+          else requestAnimationFrame(tick)
+        }
+        tick()
+      }),
+    a,
+  )
+}
+
+/** Prints the functions with the most self time in a CPU profile. */
+function topCosts(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const self = new Map<number, number>()
+  ;(profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)))
+  const byName = new Map<string, number>()
+  for (const n of profile.nodes) {
+    const f = n.callFrame
+    const key = (f.functionName || '(anonymous)') + ' ' + (f.url.split('/').pop() ?? '') + ':' + f.lineNumber
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0))
+  }
+  const total = [...byName.values()].reduce((s, x) => s + x, 0)
+  console.log('  profile, self time:')
+  for (const [k, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+    console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms ${((us / total) * 100).toFixed(1).padStart(5)}%  ${k}`)
+  }
 }
 
 try {
@@ -53,39 +149,116 @@ try {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-  const open: number[] = []
+  if (process.env.BENCH_PROFILE) {
+    await page.goto('about:blank')
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+    await page.goto(recordUrl())
+    await waitShown(MARKERS, 0)
+    const { profile } = await cdp.send('Profiler.stop')
+    writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile))
+    topCosts(profile)
+  }
+
+  const reload: number[] = []
+  for (let i = 0; i < RUNS; i++) reload.push(await timeUntilShown(recordUrl(), MARKERS))
+
+  // the same record opened from the list, with the page chunks loaded already
+  const inApp: number[] = []
+  const typeMain: number[] = []
+  const typeSub: number[] = []
+  await timeUntilShown(listUrl(), ['BM0001'])
   for (let i = 0; i < RUNS; i++) {
-    const q = new URLSearchParams({ pbuid: 'BENCH', color: 'blue', title: '性能样例', qcont: "bid='BM0001'" })
-    open.push(await timeUntilShown(server.url + '/#/pages/appinfo/appdetail?' + q.toString(), ['第1行', 'R1-01', 'R3-01']))
+    const t0 = await page.evaluate((list) => {
+      const lists = [...document.querySelectorAll(list)]
+      const el = [...(lists[lists.length - 1]?.querySelectorAll('*') ?? [])].find((e) => e.children.length === 0 && !!e.textContent?.includes('BM0001')) as HTMLElement | undefined
+      if (!el) throw new Error('no row BM0001 in the list')
+      const t = performance.now()
+      el.click()
+      return t
+    }, LIST)
+    if (process.env.BENCH_PROFILE && i === 0) {
+      await cdp.send('Profiler.start')
+      inApp.push(await waitShown(MARKERS, t0))
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(process.env.BENCH_PROFILE.replace(/(\.cpuprofile)?$/, '-open$1'), JSON.stringify(profile))
+      console.log('  (open from the list)')
+      topCosts(profile)
+    } else inApp.push(await waitShown(MARKERS, t0))
+    // a main-set number that feeds a formula: 字段06 = 字段01 * 2
+    const n = 100 + i
+    typeMain.push(await typeAndWait({ scope: DETAIL, label: '字段01', value: String(n), watchScope: DETAIL, watchLabel: '字段06', expect: String(n * 2) }))
+    // a sub-row quantity summed into the record's total
+    await page.evaluate((detail) => {
+      const edit = [...document.querySelectorAll(detail)].pop()?.querySelector<HTMLElement>('.lay-grid .zel-bill-unit__edit')
+      if (!edit) throw new Error('no sub row to edit')
+      edit.click()
+    }, DETAIL)
+    await page.waitForSelector('.kit-page[data-route="pages/public/editunit/editunit"] .van-field')
+    const q = 20 + i
+    typeSub.push(
+      await typeAndWait({ scope: '.kit-page[data-route="pages/public/editunit/editunit"]', label: '明细2', value: String(q), watchScope: DETAIL, watchLabel: '明细2合计', expect: String(subTotal - firstSub + q) }),
+    )
+    // back to the list, leaving the edited record unsaved
+    await page.evaluate(() => history.back())
+    await page.waitForSelector('.kit-page[data-route="pages/public/editunit/editunit"]', { state: 'detached' })
+    await page.evaluate(() => history.back())
+    await page.waitForSelector(DETAIL, { state: 'detached' })
+  }
+
+  // the plain page: reloaded, then opened again with its code loaded
+  const baseReload: number[] = []
+  for (let i = 0; i < RUNS; i++) baseReload.push(await timeUntilShown(server.url + '/bench-baseline/index.html', MARKERS))
+  const baseOpen: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = await page.evaluate(() => {
+      const t = performance.now()
+      void (window as unknown as { baselineOpen: () => Promise<void> }).baselineOpen()
+      return t
+    })
+    baseOpen.push(await waitShown(MARKERS, t0))
   }
 
   const append: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const q = new URLSearchParams({ pbuid: 'BENCH', color: 'blue', title: '性能样例' })
-    await timeUntilShown(server.url + '/#/pages/appinfo/applist?' + q.toString(), ['BM0001'])
+    await timeUntilShown(listUrl(), ['BM0001'])
     // the second page of rows, asked for when the list is scrolled to its end
     append.push(
       await page.evaluate(
-        () =>
+        (list) =>
           new Promise<number>((done, fail) => {
             const t0 = performance.now()
-            const lists = [...document.querySelectorAll<HTMLElement>('.kit-page[data-route="pages/appinfo/applist"] .load-refresh__list')]
-            const list = lists[lists.length - 1]
-            if (!list) return fail(new Error('no list on the page'))
-            list.scrollTop = list.scrollHeight
+            const lists = [...document.querySelectorAll<HTMLElement>(list + ' .load-refresh__list')]
+            const el = lists[lists.length - 1]
+            if (!el) return fail(new Error('no list on the page'))
+            el.scrollTop = el.scrollHeight
             const tick = () => {
-              if (document.body.innerText.includes('BM0016')) done(performance.now() - t0)
+              if ((document.body.textContent ?? '').includes('BM0016')) done(performance.now() - t0)
               else if (performance.now() - t0 > 60000) fail(new Error('the second page did not come'))
               else requestAnimationFrame(tick)
             }
             requestAnimationFrame(tick)
           }),
+        LIST,
       ),
     )
   }
-  console.log('record page, 60 cells and 3 x 50 sub rows, 4x CPU throttling')
-  console.log(`  open (load to shown)  median ${median(open).toFixed(0)} ms  (runs: ${open.map((x) => x.toFixed(0)).join(', ')})`)
-  console.log(`  list: append page 2   median ${median(append).toFixed(0)} ms  (runs: ${append.map((x) => x.toFixed(0)).join(', ')})`)
+
+  console.log('record page, 60 cells and 3 x 50 sub rows, 4x CPU throttling, medians of ' + RUNS)
+  figure({ name: '  open by reload (load to shown)', value: median(reload), goal: 1000, unit: 'ms', digits: 0 })
+  console.log('    ' + runs(reload))
+  figure({ name: '  open from the list (tap to shown)', value: median(inApp), goal: 400, unit: 'ms', digits: 0 })
+  console.log('    ' + runs(inApp))
+  console.log(`  plain page, reload ${median(baseReload).toFixed(0)} ms ${runs(baseReload)}; open ${median(baseOpen).toFixed(0)} ms ${runs(baseOpen)}`)
+  figure({ name: '  open from the list / plain page open', value: median(inApp) / median(baseOpen), goal: 1.5, unit: 'x', digits: 2 })
+  console.log(`    (reload against the plain page's reload: ${(median(reload) / median(baseReload)).toFixed(2)}x)`)
+  figure({ name: '  typing: number feeding a formula', value: median(typeMain), goal: 50, unit: 'ms', digits: 0 })
+  console.log('    ' + runs(typeMain))
+  figure({ name: '  typing: sub-row quantity to the total', value: median(typeSub), goal: 50, unit: 'ms', digits: 0 })
+  console.log('    ' + runs(typeSub))
+  figure({ name: '  list: append page 2', value: median(append), goal: 200, unit: 'ms', digits: 0 })
+  console.log('    ' + runs(append))
 } finally {
   await phone.close()
   await server.close()

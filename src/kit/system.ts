@@ -30,7 +30,30 @@ function safeAreaTop(): number {
   return px
 }
 
+let held: SystemInfo | null = null
+let listening = false
+
+/**
+ * Read once and shared: measuring the safe area forces a layout, and every date picker of a
+ * form asks. A resize or turn of the phone reads again on the next call.
+ */
 export function getSystemInfoSync(): SystemInfo {
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  // no size check here: reading the window's size can force a layout too
+  if (held && held.userAgent === ua) return { ...held }
+  if (!listening && typeof window !== 'undefined') {
+    listening = true
+    const forget = () => (held = null)
+    window.addEventListener('resize', forget)
+    window.addEventListener('orientationchange', forget)
+  }
+  const info = readSystemInfo()
+  // before the body exists the safe area cannot be measured yet
+  held = typeof document !== 'undefined' && document.body ? info : null
+  return { ...info }
+}
+
+function readSystemInfo(): SystemInfo {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
   const hasWindow = typeof window !== 'undefined'
   return {

@@ -127,6 +127,28 @@ describe('layGrid', () => {
     expect(Number(dsm.currRecord.data.je)).toBe(300)
   })
 
+  it('draws the first rows of a long table at once and the rest soon after; a row added later shows at once', async () => {
+    vi.useFakeTimers()
+    try {
+      const { w, dsm } = page()
+      await nextTick()
+      const parts = dsm.ds_sub[0]
+      const add = w.findAllComponents(layGrid)[0].find('.lay-grid__add')
+      for (let i = 0; i < 38; i++) await add.trigger('click')
+      expect(parts.size()).toBe(40)
+      expect(cards(w, 0)).toHaveLength(8)
+      await vi.runAllTimersAsync()
+      expect(cards(w, 0)).toHaveLength(40)
+      // the delete button of a card removes that card's own row
+      await cards(w, 0)[39].find('.zel-bill-unit__del').trigger('click')
+      expect(parts.size()).toBe(39)
+      await add.trigger('click')
+      expect(cards(w, 0)).toHaveLength(40)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('deleting the only row leaves an empty table and an empty current record', async () => {
     const { w, dsm } = page()
     await nextTick()

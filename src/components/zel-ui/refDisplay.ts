@@ -115,6 +115,14 @@ export interface DisplayState {
   modes: ComputedRef<string>
 }
 
+/**
+ * What a display watches: in place, only the cell's own value (a whole row would be walked on
+ * every edit of any of its fields); for the table, only which row it is given.
+ */
+function watched(props: RefDisplayProps, opts: DisplayOptions): () => unknown {
+  return opts.deep ? () => props.record?.data?.[props.cell.id] : () => props.record
+}
+
 function shownOf(mode: Ref<FieldValue>, showValue: Ref<FieldValue>): ComputedRef<string> {
   return computed(() => {
     const s = showValue.value
@@ -132,7 +140,7 @@ export function useClDisplay(props: RefDisplayProps, opts: DisplayOptions): Disp
     showValue.value = clText(aid, mode.value)
   }
   cellRowChange()
-  watch(() => props.record, cellRowChange, { deep: opts.deep })
+  watch(watched(props, opts), cellRowChange)
   watch(() => aid.values, cellRowChange)
   const eventName = `${props.obj_id ?? ''}_row_${props.rowId ?? 0}`
   $on(eventName, cellRowChange)
@@ -170,17 +178,13 @@ export function useAssistDisplay(props: RefDisplayProps, opts: DisplayOptions): 
       if (row) showValue.value = assistText(aid, row, mode.value)
     },
   )
-  watch(
-    () => props.record,
-    () => {
-      const v = read()
-      if (v === mode.value) return
-      mode.value = v
-      showValue.value = v
-      showOrAsk()
-    },
-    { deep: opts.deep },
-  )
+  watch(watched(props, opts), () => {
+    const v = read()
+    if (v === mode.value) return
+    mode.value = v
+    showValue.value = v
+    showOrAsk()
+  })
   // after the watchers: a row already on the phone comes into the store at once
   showOrAsk()
   return { mode, showValue, modes: shownOf(mode, showValue), aidKey: icl.AID_KEY + aid.id }

@@ -19,7 +19,8 @@ export function useShownValue(props: ShownValueProps, format: (v: FieldValue, ce
     mode.value = v ? format(v as FieldValue, props.cell) : ''
   }
   onMounted(cellRowChange)
-  watch(() => props.record, cellRowChange, { deep: true })
+  // only the cell's own value: a row card shows a few cells of a record that may hold many
+  watch(() => props.record?.data?.[props.cell.id], cellRowChange)
   watch(() => props.cell, cellRowChange)
   return mode
 }
