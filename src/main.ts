@@ -8,7 +8,7 @@ import { ENTRY_PAGE, preloadRule, routes } from './pages'
 import globalNavBar from '@/components/globalNavBar/globalNavBar.vue'
 import message from '@/components/message/message.vue'
 import { LoginModule } from '@/store/login'
-import { watchSession } from '@/pages/login/signOutMarker'
+import { watchSession } from '@/store/signOutMarker'
 import './styles/index.css'
 
 const app = createApp(App)

@@ -40,7 +40,7 @@ import { useDingTalkClient } from '@/kit/dingtalk'
 import { LoginModule } from '@/store/login'
 import singIn from '@/components/singIn/singIn'
 import { loadServApi } from '@/api/loadServApi'
-import { resetSignOutMarker } from './signOutMarker'
+import { resetSignOutMarker } from '@/store/signOutMarker'
 import Login from './login.vue'
 
 const ZHANG = {
