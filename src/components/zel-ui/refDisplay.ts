@@ -102,10 +102,10 @@ export function useRefLookup(cell: Cell): { aid: ZelInsAid; complete: ComputedRe
 
 export interface DisplayOptions {
   /**
-   * Read again when a field of the row changes in place; off for the table, whose cells read
+   * Read again when the cell's own value changes in place; off for the table, whose cells read
    * again only when they are given another row.
    */
-  deep: boolean
+  inPlace: boolean
 }
 
 export interface DisplayState {
@@ -120,7 +120,7 @@ export interface DisplayState {
  * every edit of any of its fields); for the table, only which row it is given.
  */
 function watched(props: RefDisplayProps, opts: DisplayOptions): () => unknown {
-  return opts.deep ? () => props.record?.data?.[props.cell.id] : () => props.record
+  return opts.inPlace ? () => props.record?.data?.[props.cell.id] : () => props.record
 }
 
 function shownOf(mode: Ref<FieldValue>, showValue: Ref<FieldValue>): ComputedRef<string> {
