@@ -15,14 +15,6 @@ const layers = [
 ]
 const upward = (folders) =>
   folders.flatMap((f) => [`@/${f}`, `@/${f}/**`, `**/src/${f}/**`, `../${f}`, `../${f}/**`, `../../${f}/**`, `../../../${f}/**`, `../../../../${f}/**`])
-// imports that cross upward only because their other end is still being changed elsewhere;
-// each goes once the business-page set-up and the data set have moved
-const knownUpward = [
-  // the business-page set-up still lives with the business pages
-  'src/components/zel-ui/zel-task/appdetailsp.vue',
-  'src/components/zel-comp/customize/form/formPage.ts',
-]
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'server/data/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -46,7 +38,7 @@ export default tseslint.config(
   },
   ...layers.map(({ files, above }) => ({
     files,
-    ignores: ['**/*.test.ts', ...knownUpward],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: upward(above), message: 'layers point down: pages -> components -> store / classes / api -> kit' }] }],
     },

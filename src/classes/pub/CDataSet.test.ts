@@ -7,7 +7,7 @@ import { readCells } from './Cells'
 import { CData, Record } from './Record'
 
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: toast }))
+vi.mock('@/kit/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: toast }))
 
 // A repair order (M) with lines (S1, whose parts are S11) and attachments (S2).
 const M: ReceivedCells = {

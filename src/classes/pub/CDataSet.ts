@@ -1,9 +1,9 @@
 // One server-described data set: its cells, the page of rows the client holds, the current
 // record the editors work on, the sub sets holding the current record's sub rows, the
 // business link record and a formula engine bound to the current record.
-import type { CDataJSON, FieldValue, RecordJSON, UserJSON } from '@/api/protocol'
-import { ServApi } from '@/api/ZELUtil'
-import { showToast } from '@/kit'
+import type { CDataJSON, FieldValue, RecordJSON } from '@/api/protocol'
+import { readStoredUser } from '@/api/storedUser'
+import { showToast } from '@/kit/feedback'
 import type { BuLinks } from './BuLinks'
 import type { CeaPars } from './CeaPars'
 import { CELL_KEY, CELL_SUMMED, type Cell, type Cells, hasBit } from './Cells'
@@ -17,12 +17,6 @@ export type CheckResult = [boolean, string]
 const PASSED: CheckResult = [true, '']
 
 const DELETE_REFUSED = '当前单据只有制单人可删除，当前用户非制单人！'
-
-/** The signed-in user as stored, read at each call; a missing or unreadable entry is nobody. */
-function storedUser(): Partial<UserJSON> | null {
-  const user = ServApi.getUser() as Partial<UserJSON> | null | undefined
-  return user && typeof user === 'object' ? user : null
-}
 
 /** Main-set rule: missing, or a text form that is empty; 0 and false are values. */
 function emptyInMain(v: FieldValue | undefined): boolean {
@@ -248,7 +242,7 @@ export class CDataSet {
   /** The signed-in user made the current record, or is an administrator (attr 1 or less). */
   haveAuth(): boolean {
     if (this.i_smake < 0) return true
-    const user = storedUser()
+    const user = readStoredUser()
     if (!user) return false
     const cell = this.cels[this.i_smake]
     const maker = cell ? this.currRecord.data?.[cell.id] : undefined

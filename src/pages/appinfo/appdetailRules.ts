@@ -3,7 +3,7 @@
 import type { CDataJSON, RecordJSON } from '@/api/protocol'
 import type { CDataSet } from '@/classes/pub/CDataSet'
 import { CData, PageInfo } from '@/classes/pub/Record'
-import { detach } from './recordCore'
+import { detach } from '@/components/businessPage/recordCore'
 
 /** A received sub page as a page of the client, its rows' own sub pages too; page 1 of all its rows. */
 export function toSubPage(src: CDataJSON): CData {

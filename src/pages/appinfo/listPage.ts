@@ -4,7 +4,7 @@ import type { RecordJSON } from '@/api/protocol'
 import { buildUrl } from '@/kit'
 import { CELL_READONLY, hasBit, type Cell } from '@/classes/pub/Cells'
 import { buildKeyCondition, QueryEntity, type KeyCellLike } from '@/classes/pub/QueryEntity'
-import { LIST_PAGE_SIZE } from './pageSetup'
+import { LIST_PAGE_SIZE } from '@/classes/pub/pageSetup'
 
 /** The list's query over the main set: both cell-set ids the set's own, pages of 15. */
 export function listQuery(objId: string): QueryEntity {

@@ -5,7 +5,7 @@ import { buildUrl } from '@/kit'
 import { buildKeyCondition, type KeyCellLike } from '@/classes/pub/QueryEntity'
 
 // the business pages read stored menu parameters and reply pages the same way
-export { readMenuParams, readRowPage, type RowPage } from '@/pages/appinfo/pageSetup'
+export { readMenuParams, readRowPage, type RowPage } from '@/classes/pub/pageSetup'
 
 /** The search panel's object of values as the query's `cont`: the object, or "" when it has no key. */
 export function searchCont(values: unknown): string | { [k: string]: unknown } {

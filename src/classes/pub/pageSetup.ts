@@ -1,12 +1,11 @@
 // The steps every business page opened from a menu takes before its own work: route
 // parameters, the menu parameters stored under the pbuid, the cell sets, the data sets built
 // from them, the business links, the command bar, the page context and the layout.
-// Pages use `useBusinessPage` (which also provides "env" and "mbs"); the steps are exported
-// one by one for pages that build some of them their own way.
-import { provide, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+// Pages use `useBusinessPage` (components/zel-ui/useBusinessPage.ts, which also provides "env"
+// and "mbs"); the steps are exported one by one for pages that build some of them their own way.
 import type { ReceivedCells, RecordJSON } from '@/api/protocol'
 import { ServApi } from '@/api/ZELUtil'
-import { showToast } from '@/kit'
+import { showToast } from '@/kit/feedback'
 import { getStorageSync } from '@/kit/storage'
 import { BuLinks } from '@/classes/pub/BuLinks'
 import { CDataSet } from '@/classes/pub/CDataSet'
@@ -28,7 +27,7 @@ export interface PageRoute {
   title: string
 }
 
-type Query = { [k: string]: string | undefined } | null | undefined
+export type Query = { [k: string]: string | undefined } | null | undefined
 
 /** The common route parameters; null without a pbuid (the page then does nothing). */
 export function readPageRoute(query: Query): PageRoute | null {
@@ -164,74 +163,6 @@ export async function setUpBusinessPage(query: Query, opts: SetUpOptions = {}): 
   env.initInfo(uriParam, cells, mbs, sets.dsm, sets.ds_ext)
   const lay = new Layout(uriParam.playout, cells)
   return { route, uriParam, cells, dsm: env.dsm, ds_ext: env.ds_ext, env, mbs: env.mbs, lay }
-}
-
-export interface BusinessPageState {
-  /** reactive: the form components follow changes through it */
-  env: Env
-  mbs: CommandBar
-  color: Ref<string>
-  title: Ref<string>
-  pbuid: Ref<string>
-  uriParam: ShallowRef<UriParams | null>
-  cells: ShallowRef<Cells[]>
-  dsm: ShallowRef<CDataSet | null>
-  ds_ext: ShallowRef<CDataSet[]>
-  lay: ShallowRef<Layout | null>
-  loading: Ref<boolean>
-  /** the whole set-up has finished */
-  ready: Ref<boolean>
-  setUp(query: Query): Promise<BusinessPage | null>
-}
-
-/**
- * The page state of a business page with its set-up; provides "env" and "mbs" to every
- * component below the page. Call inside the page's setup.
- */
-export function useBusinessPage(opts: { title?: string; search?: boolean; onSets?: SetUpOptions['onSets'] } = {}): BusinessPageState {
-  const env = reactive(new Env()) as Env
-  const mbs = reactive(new CommandBar()) as CommandBar
-  provide('env', env)
-  provide('mbs', mbs)
-  const state: BusinessPageState = {
-    env,
-    mbs,
-    color: ref(DEFAULT_COLOR),
-    title: ref(opts.title ?? ''),
-    pbuid: ref(''),
-    uriParam: shallowRef(null),
-    cells: shallowRef([]),
-    dsm: shallowRef(null),
-    ds_ext: shallowRef([]),
-    lay: shallowRef(null),
-    loading: ref(false),
-    ready: ref(false),
-    async setUp(query) {
-      const page = await setUpBusinessPage(query, {
-        env,
-        mbs,
-        search: opts.search,
-        onLoading: (on) => (state.loading.value = on),
-        onRoute: (r) => {
-          state.color.value = r.color
-          state.title.value = r.title
-          state.pbuid.value = r.pbuid
-        },
-        onSets: (s) => {
-          state.uriParam.value = s.uriParam
-          state.cells.value = s.cells
-          opts.onSets?.(s)
-        },
-      })
-      if (!page) return null
-      state.dsm.value = page.dsm
-      state.ds_ext.value = page.ds_ext
-      state.lay.value = page.lay
-      state.ready.value = true
-      return page
-    },
-  }
-  return state
 }
 
 export interface RowPage {

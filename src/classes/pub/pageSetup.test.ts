@@ -6,22 +6,22 @@ import { mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
 
 const kit = vi.hoisted(() => ({ toasts: [] as { title: string; icon?: string }[] }))
-vi.mock('@/kit', async (orig) => {
-  const real = await orig<typeof import('@/kit')>()
+vi.mock('@/kit/feedback', async (orig) => {
+  const real = await orig<typeof import('@/kit/feedback')>()
   return { ...real, showToast: (o: { title: string; icon?: string }) => void kit.toasts.push(o) }
 })
 
 type Mods = {
   storage: typeof import('@/kit/storage')
   api: typeof import('@/api/ZELUtil')
-  setup: typeof import('./pageSetup')
+  setup: typeof import('./pageSetup') & typeof import('@/components/businessPage/useBusinessPage')
 }
 let m: Mods
 const local = useLocalServer(async () => {
   m = {
     storage: await import('@/kit/storage'),
     api: await import('@/api/ZELUtil'),
-    setup: await import('./pageSetup'),
+    setup: { ...(await import('./pageSetup')), ...(await import('@/components/businessPage/useBusinessPage')) },
   }
 })
 
@@ -205,7 +205,7 @@ describe('setUpBusinessPage', () => {
 describe('useBusinessPage', () => {
   it('provides a reactive context and bar and fills the page state', async () => {
     await storeParams('SBWX')
-    let state: import('./pageSetup').BusinessPageState | undefined
+    let state: import('@/components/businessPage/useBusinessPage').BusinessPageState | undefined
     const seen: { env?: unknown; mbs?: unknown } = {}
     const Child = defineComponent({
       setup() {
@@ -243,7 +243,7 @@ describe('useBusinessPage', () => {
   })
 
   it('keeps the initial title when the route has no pbuid', async () => {
-    let state: import('./pageSetup').BusinessPageState | undefined
+    let state: import('@/components/businessPage/useBusinessPage').BusinessPageState | undefined
     const w = mount(defineComponent({ setup: () => ((state = m.setup.useBusinessPage({ title: '单据页面' })), () => h('i')) }))
     expect(await state!.setUp({ title: 'x' })).toBeNull()
     expect(state!.title.value).toBe('单据页面')
