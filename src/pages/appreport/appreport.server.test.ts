@@ -7,6 +7,11 @@ import { seedFunction } from '@/testing/fixtures'
 import reportFunctions from '../../../server/seed/functions/reports.json'
 
 const kit = vi.hoisted(() => ({ load: undefined as undefined | ((q: Record<string, string>) => void), toasts: [] as string[], opened: [] as string[], hold: null as null | Promise<void> }))
+// the set-up steps take the toast from its own module
+vi.mock('@/kit/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/kit/feedback')>()),
+  showToast: async (o: { title: string }) => void kit.toasts.push(o.title),
+}))
 vi.mock('@/kit', async (orig) => {
   const real = await orig<typeof import('@/kit')>()
   return {
