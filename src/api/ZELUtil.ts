@@ -1,7 +1,7 @@
 // The request layer: every platform operation is one form-encoded POST to "/sysapi".
-// Replies are handed to the caller unexamined (an envelope, or the text of a body that is not
-// JSON: narrow with `asEnvelope`); a failed transport rejects. An operation that
-// needs the signed-in user and finds none rejects without sending anything.
+// Replies are handed to the caller unexamined: the envelope, or the text of a body that is not
+// JSON (narrow with `asEnvelope`); a failed transport rejects. An operation that needs the
+// signed-in user and finds none rejects without sending anything.
 import { postForm, uploadFile, type HttpResponse, type UploadResult } from '@/kit/network'
 import { BaseUri, ioutsys } from '@/config/comm'
 import { tools, type Credentials, type Extra, type Fields } from './baseUtils'

@@ -4,7 +4,7 @@
 // Kept apart from ZELUtil so that pages loading the request layer lazily can narrow without it.
 import type { ApiResult } from './protocol'
 
-/** The envelope when the body was JSON, otherwise the body's text. */
+/** The envelope when the body was JSON (the platform sends no other JSON here), otherwise the body's text. */
 export type Reply<T = unknown> = ApiResult<T> | string
 
 /** The envelope, or undefined when the body was not one (text, or no body at all). */
