@@ -47,7 +47,8 @@ describe('ServApi against the local server', () => {
   })
 
   it('a body that is not JSON arrives as its text, which is no envelope', async () => {
-    await ServApi.login({ userCode: 'portal', password: '' }).then((r) => setStorageSync('user', JSON.stringify(envelopeOf(r.data).data.user)))
+    const login = envelopeOf((await ServApi.login({ userCode: 'portal', password: '' })).data)
+    setStorageSync('user', JSON.stringify(login.data.user))
     await local.fault({ apiId: 'mparam', kind: 'nonjson', times: 1 })
     const text = await ServApi.getMenuParams('SBWX', 'M0101')
     expect(text.statusCode).toBe(200)
