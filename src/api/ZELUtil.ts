@@ -1,19 +1,20 @@
 // The request layer: every platform operation is one form-encoded POST to "/sysapi".
-// Replies are handed to the caller unexamined; a failed transport rejects. An operation that
-// needs the signed-in user and finds none rejects without sending anything.
+// Replies are handed to the caller unexamined: the envelope, or the text of a body that is not
+// JSON (narrow with `asEnvelope`); a failed transport rejects. An operation that needs the
+// signed-in user and finds none rejects without sending anything.
 import { postForm, uploadFile, type HttpResponse, type UploadResult } from '@/kit/network'
 import { BaseUri, ioutsys } from '@/config/comm'
 import { tools, type Credentials, type Extra, type Fields } from './baseUtils'
 import { GlobalVariable as GV } from './GlobalVariable'
+import type { Reply } from './reply'
 import type {
   ApiReplyMap,
-  ApiResult,
   QueryEntityJSON,
   UserJSON,
   WireValue,
 } from './protocol'
 
-export type ApiResponse<T = unknown> = HttpResponse<ApiResult<T>>
+export type ApiResponse<T = unknown> = HttpResponse<Reply<T>>
 
 /** Base address joined with a path, without the doubled slash of plain concatenation. */
 export function joinUrl(base: string, path: string): string {
@@ -130,7 +131,7 @@ class ServApiImpl {
   getFromServer<T = unknown>(fields: Fields): Promise<ApiResponse<T>> {
     delete fields.ioutsys
     fields.ioutsys = ioutsys
-    return postForm<ApiResult<T>>(joinUrl(BaseUri, GV.API), fields)
+    return postForm<Reply<T>>(joinUrl(BaseUri, GV.API), fields)
   }
 
   getFromRegistered(fields: Fields): Promise<HttpResponse<unknown>> {

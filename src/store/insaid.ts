@@ -5,6 +5,7 @@
 import { defineStore } from 'pinia'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { loadServApi } from '@/api/loadServApi'
+import { asEnvelope } from '@/api/reply'
 import { onClearSession } from './login'
 import { QueryEntity } from '@/classes/pub/QueryEntity'
 import { icl } from '@/classes/pub/icl'
@@ -69,8 +70,8 @@ interface ReplyLike {
 }
 
 function okPayload(res: unknown): { data?: { values?: AidRow[] } & Partial<ZelInsAidJSON> } | undefined {
-  const body = (res as ReplyLike | null | undefined)?.data as { id?: unknown; data?: unknown } | undefined
-  if (!body || typeof body !== 'object' || body.id !== 0) return undefined
+  const body = asEnvelope((res as ReplyLike | null | undefined)?.data)
+  if (!body || body.id !== 0) return undefined
   const data = body.data
   return data && typeof data === 'object' ? (data as { data?: { values?: AidRow[] } & Partial<ZelInsAidJSON> }) : {}
 }

@@ -1,6 +1,7 @@
 // Test set-up over the real protocol: the task sets start empty, so the maker sends two of the
 // stored records for approval and the approver then has them waiting. Tests only.
 import type { ServApiType } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { CeaPars } from '@/classes/pub/CeaPars'
 
 /** zhangwei's repair order to the department check (admin), his leave request to the countersign */
@@ -13,7 +14,7 @@ export const SENT = [
 export async function sendTasks(api: ServApiType, signIn: (user: string, pwd: string) => Promise<void>): Promise<void> {
   await signIn('zhangwei', 'zhang123')
   for (const s of SENT) {
-    const reply = (await api.getCheckInfo(new CeaPars({ ...s, yjcontext: '请审核', bup: 1 }), 34)).data
+    const reply = asEnvelope((await api.getCheckInfo(new CeaPars({ ...s, yjcontext: '请审核', bup: 1 }), 34)).data)
     if (reply?.id !== 0) throw new Error('could not send ' + s.sid + ': ' + reply?.message)
   }
 }

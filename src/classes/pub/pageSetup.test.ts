@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, inject, isReactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ toasts: [] as { title: string; icon?: string }[] }))
 vi.mock('@/kit/feedback', async (orig) => {
@@ -27,7 +28,7 @@ const local = useLocalServer(async () => {
 
 /** what a menu opener does before it navigates */
 async function storeParams(pbuid: string, change: { [k: string]: unknown } = {}) {
-  const reply = (await m.api.ServApi.getMenuParams(pbuid, 'M')).data
+  const reply = envelopeOf((await m.api.ServApi.getMenuParams(pbuid, 'M')).data)
   m.storage.setStorageSync(pbuid, JSON.stringify({ ...reply.data!.mparams, ...change }))
 }
 

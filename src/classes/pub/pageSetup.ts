@@ -5,6 +5,7 @@
 // and "mbs"); the steps are exported one by one for pages that build some of them their own way.
 import type { ReceivedCells, RecordJSON } from '@/api/protocol'
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { showToast } from '@/kit/feedback'
 import { getStorageSync } from '@/kit/storage'
 import { BuLinks } from '@/classes/pub/BuLinks'
@@ -73,7 +74,7 @@ export function noCellsText(pcell: string): string {
 export async function fetchCells(pcell: string): Promise<Cells[] | null> {
   let reply
   try {
-    reply = (await ServApi.getCCellsParams(pcell)).data
+    reply = asEnvelope((await ServApi.getCCellsParams(pcell)).data)
   } catch (e) {
     console.warn('cellparams', e)
     return null
@@ -96,7 +97,7 @@ export function buildDataSets(cells: Cells[]): { dsm: CDataSet; ds_ext: CDataSet
  */
 export async function fetchBuLinks(dsm: CDataSet, pflow: string): Promise<boolean> {
   try {
-    const reply = (await ServApi.getBULinks(pflow)).data
+    const reply = asEnvelope((await ServApi.getBULinks(pflow)).data)
     const opt = reply?.id === 0 ? (reply.data as { opt?: unknown } | undefined)?.opt : null
     if (!opt || typeof opt !== 'object') return false
     dsm.opera = Object.assign(new BuLinks(), opt)

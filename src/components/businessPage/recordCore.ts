@@ -8,6 +8,7 @@
 import { ref, type Ref } from 'vue'
 import type { FieldValue, RecordJSON } from '@/api/protocol'
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { $emit, NetworkError, showModal, showToast } from '@/kit'
 import type { CDataSet } from '@/classes/pub/CDataSet'
 import { CeaPars } from '@/classes/pub/CeaPars'
@@ -96,7 +97,7 @@ export async function stampInfo(dsm: CDataSet): Promise<{ info: unknown; cea: Ce
   if (!dsm.currRecord || !dsm.opera) return null
   const cea = recordCea(dsm)
   try {
-    const reply = (await ServApi.getCheckInfo(cea, 33)).data as { id?: unknown; data?: { info?: unknown } } | undefined
+    const reply = asEnvelope((await ServApi.getCheckInfo(cea, 33)).data) as { id?: unknown; data?: { info?: unknown } } | undefined
     return reply?.id === 0 ? { info: reply.data?.info, cea } : null
   } catch (e) {
     console.warn('chkup', e)
@@ -256,7 +257,7 @@ export function useRecordCore(o: RecordCoreOptions): RecordCore {
 
   async function sendRecord(rec: RecordJSON, buid: string): Promise<Envelope> {
     const params = o.uriParam()
-    return envelope((await ServApi.saveData(rec, params?.pcell ?? '', buid)).data)
+    return envelope(asEnvelope((await ServApi.saveData(rec, params?.pcell ?? '', buid)).data))
   }
 
   /** The checks before a save is sent; a reason not to send it, or null. */
@@ -352,7 +353,7 @@ export function useRecordCore(o: RecordCoreOptions): RecordCore {
     const cea = recordCea(ds)
     let reply: Envelope
     try {
-      reply = envelope((await ServApi.getCheckInfo(cea, 33)).data)
+      reply = envelope(asEnvelope((await ServApi.getCheckInfo(cea, 33)).data))
     } catch (e) {
       plain(e === GARBLED ? shortReason(e) + ';' + owner + ' submint' : failureText(e, 'submint', owner))
       return null

@@ -5,6 +5,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { createPinia, setActivePinia } from 'pinia'
 import { useLocalServer } from '@/testing/localServer'
 import type { ApprovalInfo } from './approval'
+import { envelopeOf } from '@/testing/envelope'
 
 type M = {
   work: typeof import('./ZelWork.vue')
@@ -59,7 +60,7 @@ async function openOn(user: string, sid: string, sbuid: string, state: number, m
   await signIn(user)
   const cea = new m.cea.CeaPars({ sid, sbuid, statefr: state, stateto: state, sorg: '', spuserId: '' })
   const res = await m.api.ServApi.getCheckInfo(cea, 33)
-  const info = res.data.data.info as ApprovalInfo
+  const info = envelopeOf(res.data).data.info as ApprovalInfo
   const w = mount(m.work.default, { attachTo: document.body })
   const vm = w.vm as unknown as Vm
   vm.open(info, cea, maker === undefined ? user : maker)
@@ -72,7 +73,7 @@ async function openOn(user: string, sid: string, sbuid: string, state: number, m
 async function sentOn(sid: string, sbuid: string, more: object) {
   await signIn('zhangwei')
   const r = await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid, sbuid, statefr: 1, stateto: 1, ...more }), 34)
-  expect(r.data.id).toBe(0)
+  expect(envelopeOf(r.data).id).toBe(0)
 }
 const toAdmin = () => sentOn('WX202405080001', 'SBWX', { stateto: '11', tousr: 'admin' })
 const toCountersign = () => sentOn('QJ202405090001', 'QJD', { stateto: '21', tousr: 'lina,admin', schk_mk: '211,lina;212,admin' })
@@ -82,7 +83,7 @@ const buttons = (w: VueWrapper) => Object.fromEntries(w.findAll('.zel-work__foot
 const lastCall = () => sent.mock.calls[sent.mock.calls.length - 1] as [Record<string, unknown>, number]
 async function stateOf(sbuid: string, sid: string) {
   const r = await m.api.ServApi.query({ type: 0, page: { total: 0, index: 0, currPage: 1, pageSize: 10 }, values: [], oprid: 13, groupV: '', polnk: '', pcell: sbuid, tcell: sbuid + '01', cont: '', orderBy: '', mcont: `sid='${sid}'` } as never)
-  return r.data.data.data.data[0].data.state
+  return envelopeOf(r.data).data.data.data[0].data.state
 }
 
 describe('the maker', () => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 type M = { dlg: typeof import('./ZelWorkProcess.vue'); storage: typeof import('@/kit/storage'); api: typeof import('@/api/ZELUtil'); cea: typeof import('@/classes/pub/CeaPars') }
 let m: M
@@ -31,7 +32,7 @@ async function sentOn(sid: string, sbuid: string, more: object) {
   m.storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3 }))
   await local.signIn('zhangwei')
   const r = await m.api.ServApi.getCheckInfo(new m.cea.CeaPars({ sid, sbuid, statefr: 1, stateto: 1, ...more }), 34)
-  expect(r.data.id).toBe(0)
+  expect(envelopeOf(r.data).id).toBe(0)
   m.storage.setStorageSync('user', JSON.stringify({ userCode: 'lina', userName: '李娜', attr: 3 }))
   await local.signIn('lina')
 }

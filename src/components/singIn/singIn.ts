@@ -5,6 +5,7 @@ import { reLaunch, showModal, showToast } from '@/kit'
 import { dingtalk, NOT_IN_DINGTALK } from '@/kit/dingtalk'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { loadServApi } from '@/api/loadServApi'
+import { asEnvelope } from '@/api/reply'
 import { GlobalVariable } from '@/api/GlobalVariable'
 import type { DDJSTicketMessage, LoginReply } from '@/api/protocol'
 import { LoginModule, toUser } from '@/store/login'
@@ -146,8 +147,8 @@ export class SingInApi {
         agentId: this.agentId,
         ding: 1,
       })
-      const reply = res.data
-      if (!reply || typeof reply !== 'object') throw new Error('outlogin: no reply envelope')
+      const reply = asEnvelope(res.data)
+      if (!reply) throw new Error('outlogin: no reply envelope')
       if (reply.id !== 0) {
         toast(text(reply.message))
         setTimeout(fail, REFUSAL_DELAY)
@@ -183,8 +184,8 @@ export class SingInApi {
         corpId: cfg.corpId,
         zelAppid: cfg.zelAppid,
       })
-      const reply = res.data
-      if (!reply || typeof reply !== 'object' || reply.id !== 0) return
+      const reply = asEnvelope(res.data)
+      if (!reply || reply.id !== 0) return
       // a message that is not the ticket's JSON is a refusal like any other
       ticket = parseTicket(reply.message)
     } catch {

@@ -9,6 +9,7 @@ import { useLocalServer } from '@/testing/localServer'
 import type { Cell } from '@/classes/pub/Cells'
 import type { Env } from '@/classes/pub/Env'
 import type { ZelInsAid } from '@/classes/pub/ZelInsAid'
+import { envelopeOf } from '@/testing/envelope'
 
 type M = {
   editor: typeof import('./zelAssistSelect.vue')
@@ -40,7 +41,7 @@ const local = useLocalServer(async () => {
 // signed in over the real operation, so the server knows this client's session
 beforeAll(async () => {
   const res = await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
-  expect(res.data.id).toBe(0)
+  expect(envelopeOf(res.data).id).toBe(0)
 })
 
 

@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -29,7 +30,7 @@ const local = useLocalServer(async () => {
 let snkey = ''
 beforeAll(async () => {
   const res = await ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
-  const data = res.data.data as { snkey: string; user: unknown }
+  const data = envelopeOf(res.data).data as { snkey: string; user: unknown }
   snkey = data.snkey
   expect(snkey).not.toBe('')
 })

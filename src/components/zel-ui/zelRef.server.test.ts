@@ -7,6 +7,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useLocalServer } from '@/testing/localServer'
 import type { Cell } from '@/classes/pub/Cells'
 import type { Env } from '@/classes/pub/Env'
+import { envelopeOf } from '@/testing/envelope'
 
 type M = {
   zelRef: typeof import('./zelRef.vue')
@@ -34,7 +35,7 @@ const local = useLocalServer(async () => {
 // signed in over the real operation, so the server knows this client's session
 beforeAll(async () => {
   const res = await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
-  expect(res.data.id).toBe(0)
+  expect(envelopeOf(res.data).id).toBe(0)
 })
 
 

@@ -9,6 +9,7 @@ import { useLocalServer } from '@/testing/localServer'
 import { seedLookupsJSON, seedPage, type SeedPage } from '@/testing/fixtures'
 import type { ZelInsAid as ZelInsAidT } from '@/classes/pub/ZelInsAid'
 import type { Cell } from '@/classes/pub/Cells'
+import { envelopeOf } from '@/testing/envelope'
 
 let Editor: typeof import('./zelTreeEditor.vue').default
 let ZelInsAid: typeof import('@/classes/pub/ZelInsAid').ZelInsAid
@@ -27,7 +28,7 @@ const local = useLocalServer(async () => {
 // signed in over the real operation, so the server knows this client's session
 beforeAll(async () => {
   const res = await ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
-  expect(res.data.id).toBe(0)
+  expect(envelopeOf(res.data).id).toBe(0)
 })
 
 

@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ toasts: [] as { title: string; icon?: string }[], modals: [] as { title?: string; content?: string }[], confirm: true }))
 vi.mock('@/kit/feedback', async (orig) => {
@@ -66,7 +67,7 @@ async function settle() {
 }
 
 async function storeParams(pbuid: string) {
-  const reply = (await m.api.ServApi.getMenuParams(pbuid, 'M')).data
+  const reply = envelopeOf((await m.api.ServApi.getMenuParams(pbuid, 'M')).data)
   m.storage.setStorageSync(pbuid, JSON.stringify(reply.data!.mparams))
 }
 
@@ -93,7 +94,7 @@ const plainToasts = () => kit.toasts.filter((t) => t.icon === 'none').map((t) =>
 async function serverRow(sid: string) {
   const qe = new m.qe.QueryEntity('SBWX', 'SBWX01')
   qe.mcont = "sid='" + sid + "'"
-  return (await m.api.ServApi.query(qe)).data.data!.data.data[0] as { data: Record<string, unknown> } | undefined
+  return envelopeOf((await m.api.ServApi.query(qe)).data).data!.data.data[0] as { data: Record<string, unknown> } | undefined
 }
 
 beforeEach(async () => {
@@ -239,7 +240,7 @@ describe('record detail page: save and delete on the server', () => {
     } finally {
       env.dsm.cellChange(before, 'gzms')
       env.dsm.currRecord.c_state = 2
-      expect((await m.api.ServApi.saveData(env.dsm.currRecord, 'SBWX', 'SBWX')).data.id).toBe(0)
+      expect(envelopeOf((await m.api.ServApi.saveData(env.dsm.currRecord, 'SBWX', 'SBWX')).data).id).toBe(0)
     }
   })
 

@@ -9,6 +9,7 @@ import { useLocalServer } from '@/testing/localServer'
 import type { RecordJSON } from '@/api/protocol'
 import type { CDataSet } from '@/classes/pub/CDataSet'
 import type { ZelMenuBtn } from '@/classes/pub/CommandBar'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ toasts: [] as { title: string; icon?: string }[], modals: [] as { title?: string; content?: string }[], confirm: true }))
 vi.mock('@/kit/feedback', async (orig) => {
@@ -70,7 +71,7 @@ async function signIn(user: typeof ZHANG) {
 }
 
 async function storeParams(pbuid: string, change: { [k: string]: unknown } = {}, key = pbuid) {
-  const reply = (await m.api.ServApi.getMenuParams(pbuid, 'M')).data
+  const reply = envelopeOf((await m.api.ServApi.getMenuParams(pbuid, 'M')).data)
   m.storage.setStorageSync(key, JSON.stringify({ ...reply.data!.mparams, ...change }))
 }
 
@@ -110,7 +111,7 @@ function fillRequired(ds: CDataSet, gzms = '新建测试故障') {
 async function rowOnServer(sid: string): Promise<RecordJSON | undefined> {
   const qe = new m.qe.QueryEntity('SBWX01', 'SBWX01')
   qe.mcont = "sid='" + sid + "'"
-  return (await m.api.ServApi.query(qe)).data.data?.data.data[0]
+  return envelopeOf((await m.api.ServApi.query(qe)).data).data?.data.data[0]
 }
 
 beforeEach(async () => {

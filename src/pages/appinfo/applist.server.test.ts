@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ toasts: [] as string[] }))
 vi.mock('@/kit/feedback', async (orig) => {
@@ -65,7 +66,7 @@ function routes() {
 }
 
 async function storeParams(pbuid: string, change: { [k: string]: unknown } = {}) {
-  const reply = (await m.api.ServApi.getMenuParams(pbuid, 'M')).data
+  const reply = envelopeOf((await m.api.ServApi.getMenuParams(pbuid, 'M')).data)
   m.storage.setStorageSync(pbuid, JSON.stringify({ ...reply.data!.mparams, ...change }))
 }
 
@@ -99,12 +100,12 @@ beforeAll(async () => {
   for (let i = 0; i < 14; i++) {
     const rec = new m.record.Record(3)
     rec.data = { sbcode: 'EQ-1002', sbname: '2号主通风机', gzms: '分页用故障' + i, wxlx: '01', jjcd: '1', bgdate: '2024-06-0' + ((i % 9) + 1) }
-    const reply = (await m.api.ServApi.saveData(rec, 'SBWX', 'SBWX')).data
+    const reply = envelopeOf((await m.api.ServApi.saveData(rec, 'SBWX', 'SBWX')).data)
     expect(reply.id).toBe(0)
   }
   const { QueryEntity } = await import('@/classes/pub/QueryEntity')
   const qe = new QueryEntity('SBWX01', 'SBWX01')
-  rowsOnServer = Number((await m.api.ServApi.query(qe)).data.data!.data.page.total)
+  rowsOnServer = Number(envelopeOf((await m.api.ServApi.query(qe)).data).data!.data.page.total)
 })
 
 beforeEach(async () => {

@@ -5,6 +5,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
 import { seedFunction } from '@/testing/fixtures'
 import reportFunctions from '../../../server/seed/functions/reports.json'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ load: undefined as undefined | ((q: Record<string, string>) => void), toasts: [] as string[], opened: [] as string[], hold: null as null | Promise<void> }))
 // the set-up steps take the toast from its own module
@@ -60,7 +61,7 @@ beforeEach(async () => {
   await local.clearFaults()
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
-  const reply = (await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' })).data)
   m.storage.setStorageSync('user', JSON.stringify(reply.data!.user))
   m.storage.setStorageSync('menus', JSON.stringify(reply.data!.menulist))
   kit.toasts.length = 0
@@ -78,7 +79,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks())
 
 async function storeParams(pbuid: string, change: (p: Record<string, unknown>) => void = () => undefined) {
-  const params = (await m.api.ServApi.getMenuParams(pbuid, 'M')).data.data!.mparams as unknown as Record<string, unknown>
+  const params = envelopeOf((await m.api.ServApi.getMenuParams(pbuid, 'M')).data).data!.mparams as unknown as Record<string, unknown>
   change(params)
   m.storage.setStorageSync(pbuid, JSON.stringify(params))
 }

@@ -3,6 +3,7 @@
 import type { FieldValue, PbdsJSON, RecordJSON } from '@/api/protocol'
 import { AID_CONSTANT_LIST } from '@/api/protocol'
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { showToast } from '@/kit'
 import { buildUrl } from '@/kit/address'
 import { setStorageSync } from '@/kit/storage'
@@ -192,7 +193,7 @@ function toast(title: string): null {
 async function menuParams(pbuid: string, pmenuid: string): Promise<UriParams | null | undefined> {
   let reply: Reply
   try {
-    reply = (await ServApi.getMenuParams(pbuid, pmenuid)).data as Reply
+    reply = asEnvelope((await ServApi.getMenuParams(pbuid, pmenuid)).data) as Reply
   } catch (e) {
     console.warn('mparam', e)
     return undefined
@@ -222,7 +223,7 @@ export async function followLink(t: LinkTap): Promise<LinkOutcome> {
   const b = valueOf(t.row, cels[at + 1]?.id)
   let reply: Reply
   try {
-    reply = (await ServApi.getZelInsAidInfo('BL_' + t.pbuid + '_' + cell.id, AID_CONSTANT_LIST, new QueryEntity())).data as Reply
+    reply = asEnvelope((await ServApi.getZelInsAidInfo('BL_' + t.pbuid + '_' + cell.id, AID_CONSTANT_LIST, new QueryEntity())).data) as Reply
   } catch (e) {
     console.warn('zelinsaid', e)
     return null
@@ -235,7 +236,7 @@ export async function followLink(t: LinkTap): Promise<LinkOutcome> {
 async function businessLink(t: LinkTap, v: string, b: string): Promise<LinkOutcome> {
   let reply: Reply
   try {
-    reply = (await ServApi.getBULinks(b)).data as Reply
+    reply = asEnvelope((await ServApi.getBULinks(b)).data) as Reply
   } catch (e) {
     console.warn('buid', e)
     return null

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({
   load: undefined as undefined | ((q: Record<string, unknown>) => void),
@@ -58,7 +59,7 @@ const stubs = {
 }
 
 async function signIn(userCode: string, password: string) {
-  const reply = (await m.api.ServApi.login({ userCode, password })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode, password })).data)
   const store = m.login.LoginModule()
   store.setUser(m.login.toUser(reply.data!.user))
   store.setState(true)

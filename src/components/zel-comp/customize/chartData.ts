@@ -2,6 +2,7 @@
 // of "findstatdata", the display texts of group values through the lookup store, and the chart
 // options handed to the chart drawing (chartRender.ts).
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { tools } from '@/api/baseUtils'
 import { CDataSet } from '@/classes/pub/CDataSet'
 import { readCells, readLayCels, type Cell, type Cells } from '@/classes/pub/Cells'
@@ -49,7 +50,7 @@ export async function initDesk(sid: unknown): Promise<Stat | null> {
   qe.type = 0
   let body: { id?: unknown; data?: { data?: { data?: { data?: StatRow }[] } } } | undefined
   try {
-    body = (await ServApi.query(qe)).data as typeof body
+    body = asEnvelope((await ServApi.query(qe)).data) as typeof body
   } catch {
     return null
   }
@@ -95,7 +96,7 @@ export async function initBasisData(menuid: unknown, held: UriParams = new UriPa
   if (!uriParams || !uriParams.pcell) return null
   let body: { id?: unknown; data?: { layCels?: unknown } } | undefined
   try {
-    body = (await ServApi.getCCellsParams(uriParams.pcell)).data as typeof body
+    body = asEnvelope((await ServApi.getCCellsParams(uriParams.pcell)).data) as typeof body
   } catch {
     return null
   }
@@ -115,7 +116,7 @@ export async function searchData(stat: Stat, basis: Basis): Promise<Figures | nu
   const fields = tools.getZelStatisticsParams(JSON.stringify(qe), JSON.stringify(stat.selGroup), JSON.stringify(stat.selValue))
   let body: { id?: unknown; data?: { tjpages?: { celData?: unknown }; tjlayCels?: ReceivedCells } } | undefined
   try {
-    body = (await ServApi.getFromServer(fields)).data as typeof body
+    body = asEnvelope((await ServApi.getFromServer(fields)).data) as typeof body
   } catch {
     return null
   }

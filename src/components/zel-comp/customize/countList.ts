@@ -1,5 +1,6 @@
 // The count list's lines: each a menu entry whose message can carry its function's record count.
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope, type Reply } from '@/api/reply'
 import { CDataSet } from '@/classes/pub/CDataSet'
 import { readLayCels } from '@/classes/pub/Cells'
 import { Env } from '@/classes/pub/Env'
@@ -7,7 +8,7 @@ import { QueryEntity } from '@/classes/pub/QueryEntity'
 import { Tools } from '@/classes/tools/Tools'
 import { dataTool } from '@/classes/tools/dataTool'
 import type { Menu } from '@/classes/pub/Menu'
-import type { PbdsJSON, ReceivedCells } from '@/api/protocol'
+import type { ApiResult, PbdsJSON, ReceivedCells } from '@/api/protocol'
 import { fetchMenuParams, listOf, pbuidOf } from './portal'
 
 /** A shown line: the entry with its message, the counts filled in. */
@@ -16,9 +17,9 @@ export type CountLine = Menu & { message: string; color?: string }
 /** Thrown by a step whose request failed in transport: the loading ends there. */
 class Failed extends Error {}
 
-async function send<T>(req: () => Promise<{ data: T }>): Promise<T> {
+async function send<T>(req: () => Promise<{ data: Reply<T> }>): Promise<ApiResult<T> | undefined> {
   try {
-    return (await req()).data
+    return asEnvelope((await req()).data)
   } catch {
     throw new Failed()
   }
@@ -68,7 +69,7 @@ export async function recordCount(menu: Menu): Promise<number> {
   if (pbds && typeof pbds === 'object' && pbds.polnk) qe.polnk = String(pbds.polnk)
   const found = await send(() => ServApi.query(qe))
   const id = Number(found?.id)
-  if (!(id >= 0)) return 0
+  if (!found || !(id >= 0)) return 0
   return Number((found.data as { data?: { page?: { total?: unknown } } } | undefined)?.data?.page?.total) || 0
 }
 

@@ -1,5 +1,6 @@
 // The figure card's figures: one row of a lookup, the first figure the base of the rings.
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { QueryEntity } from '@/classes/pub/QueryEntity'
 import type { FieldValue, ZelInsAidJSON } from '@/api/protocol'
 import { listOf } from './portal'
@@ -46,8 +47,8 @@ export async function loadFigures(content: { [k: string]: unknown }): Promise<Fi
   let def: Body | undefined
   let rows: Body | undefined
   try {
-    def = (await ServApi.getZelInsAidInfo(String(refname), 200, qe)).data as Body
-    rows = (await ServApi.getZelInsAidInfo(String(refname), 210, qe)).data as Body
+    def = asEnvelope((await ServApi.getZelInsAidInfo(String(refname), 200, qe)).data) as Body
+    rows = asEnvelope((await ServApi.getZelInsAidInfo(String(refname), 210, qe)).data) as Body
   } catch {
     return none
   }

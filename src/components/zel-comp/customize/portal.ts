@@ -3,6 +3,7 @@
 // menu-parameter request of the blocks that open functions themselves.
 import { BaseUri } from '@/config/comm'
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { QueryEntity } from '@/classes/pub/QueryEntity'
 import { parseMenuCommand } from '@/classes/tools/Tools'
 import { setStorageSync } from '@/kit/storage'
@@ -117,7 +118,7 @@ export async function loadLayout(
   for (const gw of postCodes(user)) {
     let body: { id?: unknown; data?: { data?: { data?: { data?: LayoutRow }[] } } } | undefined
     try {
-      body = (await ServApi.query(layoutQuery(menuId, gw))).data as typeof body
+      body = asEnvelope((await ServApi.query(layoutQuery(menuId, gw))).data) as typeof body
     } catch {
       return
     }
@@ -147,7 +148,7 @@ export type ParamsOutcome =
 export async function fetchMenuParams(pbuid: string, menuId: string): Promise<ParamsOutcome> {
   let body: { id?: unknown; data?: { mparams?: unknown } } | undefined
   try {
-    body = (await ServApi.getMenuParams(pbuid, menuId)).data as typeof body
+    body = asEnvelope((await ServApi.getMenuParams(pbuid, menuId)).data) as typeof body
   } catch {
     return { granted: false, failed: true }
   }

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ toasts: [] as string[], opened: [] as string[] }))
 vi.mock('@/kit', async (orig) => {
@@ -43,7 +44,7 @@ beforeEach(async () => {
   m.pinia.setActivePinia(m.pinia.createPinia())
   kit.toasts.length = 0
   kit.opened.length = 0
-  const reply = (await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' })).data)
   const store = m.login.LoginModule()
   store.setUser(m.login.toUser(reply.data!.user))
   store.setState(true)

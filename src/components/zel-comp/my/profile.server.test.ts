@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ toasts: [] as string[], modal: { confirm: true, cancel: false }, relaunched: [] as string[] }))
 vi.mock('@/kit', async (orig) => {
@@ -43,7 +44,7 @@ useLocalServer(async () => {
 })
 
 async function signIn(userCode: string, password: string) {
-  const reply = (await m.api.ServApi.login({ userCode, password })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode, password })).data)
   const store = m.login.LoginModule()
   store.setUser(m.login.toUser(reply.data!.user))
   store.setState(true)
@@ -146,7 +147,7 @@ describe('the personal tab', () => {
     await flushPromises()
     expect(kit.toasts[1]).toBe('密码修改成功')
     expect((w.vm as unknown as { mdPass: boolean }).mdPass).toBe(false)
-    expect((await m.api.ServApi.login({ userCode: 'lina', password: 'li456' })).data.id).toBe(0)
+    expect(envelopeOf((await m.api.ServApi.login({ userCode: 'lina', password: 'li456' })).data).id).toBe(0)
 
     // a refusal is shown the same way and also closes the dialog; the fields keep their text
     await w.find('.my-tab__pass').trigger('click')
@@ -162,7 +163,7 @@ describe('the personal tab', () => {
     await vm.execModify()
     await flushPromises()
     expect(kit.toasts[3]).toBe('密码修改成功')
-    expect((await m.api.ServApi.login({ userCode: 'lina', password: 'li123' })).data.id).toBe(0)
+    expect(envelopeOf((await m.api.ServApi.login({ userCode: 'lina', password: 'li123' })).data).id).toBe(0)
     spy.mockRestore()
     w.unmount()
   })

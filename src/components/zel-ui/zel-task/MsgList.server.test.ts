@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 type Mods = {
   pinia: typeof import('pinia')
@@ -41,7 +42,7 @@ beforeEach(async () => {
   await local.clearFaults()
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
-  const reply = (await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' })).data)
   const store = m.login.LoginModule()
   store.setUser(m.login.toUser(reply.data!.user))
   store.setState(true)
@@ -61,7 +62,7 @@ const totals = (w: VueWrapper) => (w.emitted('totalM') ?? []) as [number, number
 
 async function unreadOnServer(): Promise<string[]> {
   const r = await m.api.ServApi.getTaskMsgData(212, null, null, null, null, null, 1, 10, '')
-  return r.data.data!.page.celData.map((x) => String(x.title))
+  return envelopeOf(r.data).data!.page.celData.map((x) => String(x.title))
 }
 
 describe('the system message list', () => {

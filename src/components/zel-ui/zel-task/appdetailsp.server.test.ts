@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
 import { sendTasks } from '@/testing/sendTasks'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ toasts: [] as { title: string; icon?: string }[] }))
 vi.mock('@/kit', async (orig) => {
@@ -69,7 +70,7 @@ beforeEach(async () => {
 async function signIn(user: string, pwd: string) {
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
-  const reply = (await m.api.ServApi.login({ userCode: user, password: pwd })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode: user, password: pwd })).data)
   const store = m.login.LoginModule()
   store.setUser(m.login.toUser(reply.data!.user))
   store.setState(true)

@@ -1,6 +1,7 @@
 // What a task row hands to the approval detail panel, and how a row of the task lists is turned
 // into it: the business link of the row, the menu that grants the function, its parameters.
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { setStorageSync } from '@/kit/storage'
 import { Tools } from '@/classes/tools/Tools'
 
@@ -67,9 +68,9 @@ export function completeArgs(args: TaskDetailArgs, total: number): TaskDetailArg
 }
 
 async function businessLink(buid: string) {
-  let res = await ServApi.getBULinks(buid + '_YD')
-  if (Number(res.data?.id) === -1) res = await ServApi.getBULinks(buid)
-  return res.data
+  let link = asEnvelope((await ServApi.getBULinks(buid + '_YD')).data)
+  if (Number(link?.id) === -1) link = asEnvelope((await ServApi.getBULinks(buid)).data)
+  return link
 }
 
 /**
@@ -88,7 +89,7 @@ export async function openTaskRow(row: TaskRowData, rowId: number): Promise<Open
     const pbuid = commandValue(menu.command, 'pbuid')
     const pmenuid = commandValue(menu.command, 'pmenuid')
     if (!pbuid) return { kind: 'none' }
-    const params = (await ServApi.getMenuParams(pbuid, linkMenu)).data
+    const params = asEnvelope((await ServApi.getMenuParams(pbuid, linkMenu)).data)
     if (!params || params.id !== 0) return { kind: 'none' }
     setStorageSync(pbuid, JSON.stringify(params.data?.mparams ?? {}))
     const qcont = encodeURIComponent(taskKeyCondition(String(opt?.pkfld ?? ''), row.buno))

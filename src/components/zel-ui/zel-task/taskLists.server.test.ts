@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
 import { sendTasks } from '@/testing/sendTasks'
+import { envelopeOf } from '@/testing/envelope'
 
 type Mods = {
   pinia: typeof import('pinia')
@@ -44,7 +45,7 @@ type ListVm = { base: BaseVm; goToRow(n: number): Promise<void> }
 async function signIn(user: string, pwd: string) {
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
-  const reply = (await m.api.ServApi.login({ userCode: user, password: pwd })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode: user, password: pwd })).data)
   const store = m.login.LoginModule()
   store.setUser(m.login.toUser(reply.data!.user))
   store.setState(true)

@@ -2,6 +2,7 @@
 // set, pages of rows, and opening row n for the detail panel, loading its page first if needed.
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import type { RecordJSON } from '@/api/protocol'
 import { readLayCels, type Cells } from '@/classes/pub/Cells'
 import { QueryEntity } from '@/classes/pub/QueryEntity'
@@ -46,7 +47,7 @@ export function useTaskList(opts: TaskListOptions) {
     qe.page = new PageInfo(currPage.value, pageSize.value)
     const asked = currPage.value
     try {
-      const body = (await ServApi.query(qe)).data
+      const body = asEnvelope((await ServApi.query(qe)).data)
       if (body && body.id === 0) {
         const page = body.data?.data
         const info = page?.page
@@ -78,7 +79,7 @@ export function useTaskList(opts: TaskListOptions) {
     try {
       let body
       try {
-        body = (await ServApi.getCCellsParams(obj_id.value)).data
+        body = asEnvelope((await ServApi.getCCellsParams(obj_id.value)).data)
       } catch (e) {
         console.error('task list ' + obj_id.value, e)
         failed.value = LINK_FAILED

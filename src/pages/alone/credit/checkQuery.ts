@@ -2,6 +2,7 @@
 // company's key value, and the filter sends only the fields a user filled in.
 import type { RecordJSON } from '@/api/protocol'
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { QueryEntity } from '@/classes/pub/QueryEntity'
 
 /** cell sets and object ids of the page */
@@ -52,7 +53,7 @@ export async function findData(code: string, mcont: string, cont: string | { [k:
   qe.mcont = mcont
   qe.oprid = 13
   qe.type = 0
-  const reply = (await ServApi.query(qe)).data as { id?: unknown; data?: { data?: { data?: unknown } } } | undefined
+  const reply = asEnvelope((await ServApi.query(qe)).data) as { id?: unknown; data?: { data?: { data?: unknown } } } | undefined
   const rows = reply?.id === 0 ? reply.data?.data?.data : null
   return Array.isArray(rows) ? (rows as RecordJSON[]) : []
 }

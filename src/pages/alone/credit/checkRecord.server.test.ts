@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ load: undefined as undefined | ((q: Record<string, string>) => void), toasts: [] as string[], opened: [] as string[], hold: null as null | Promise<void> }))
 vi.mock('@/kit', async (orig) => {
@@ -54,7 +55,7 @@ beforeEach(async () => {
   await local.clearFaults()
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
-  const reply = (await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' })).data)
   m.storage.setStorageSync('user', JSON.stringify(reply.data!.user))
   m.storage.setStorageSync('menus', JSON.stringify([...reply.data!.menulist, CHECK_MENU]))
   kit.toasts.length = 0
@@ -108,7 +109,7 @@ const ids = (rows: Row[]) => rows.map((r) => r.data.jcid)
 
 describe('the credit link of a report row', () => {
   it("opens the company's record check with the linked key condition", async () => {
-    const params = (await m.api.ServApi.getMenuParams('GSXY', 'M')).data.data!.mparams
+    const params = envelopeOf((await m.api.ServApi.getMenuParams('GSXY', 'M')).data).data!.mparams
     m.storage.setStorageSync('GSXY', JSON.stringify(params))
     const w = mount(m.report.default, { global: { stubs } })
     kit.load!({ pbuid: 'GSXY', title: '企业信用' })

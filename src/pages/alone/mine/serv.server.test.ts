@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 type Serv = typeof import('./serv')
 let serv: Serv
@@ -19,7 +20,7 @@ useLocalServer(async () => {
 beforeAll(async () => {
   setActivePinia(createPinia())
   // the session cookie of a real sign-in, then the stored user the request builders read
-  const login = (await api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' })).data
+  const login = envelopeOf((await api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' })).data)
   expect(login.id).toBe(0)
   storage.setStorageSync('user', JSON.stringify({ userCode: 'zhangwei', userName: '张伟', attr: 3, deptInfo: {}, gwCode: '' }))
   storage.setStorageSync('userType', 'Official')

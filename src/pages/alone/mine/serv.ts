@@ -5,6 +5,7 @@
 // Nothing here throws: a failed transport, a missing stored user or a reply without an envelope
 // come back as a failed `PortalReply`, so a page step simply ends on `!r.ok`.
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { BaseDBID, BaseUri, FielPath } from '@/config/comm'
 import { GlobalVariable as GV } from '@/api/GlobalVariable'
 import type { ConditionJSON } from '@/api/protocol'
@@ -33,10 +34,10 @@ export const SESSION_LOST = -2
 
 /** The one judgement of every portal reply body. */
 export function judge<T = unknown>(body: unknown): PortalReply<T> {
-  if (!body || typeof body !== 'object' || !('id' in body)) {
+  const env: { id: unknown; message?: unknown; data?: unknown } | undefined = asEnvelope(body)
+  if (!env || !('id' in env)) {
     return { ok: false, status: 'transport', id: null, message: '', data: undefined }
   }
-  const env = body as { id: unknown; message?: unknown; data?: unknown }
   const id = Number(env.id)
   const status: ReplyStatus = id === 0 ? 'ok' : id === SESSION_LOST ? 'lost' : 'failed'
   return {

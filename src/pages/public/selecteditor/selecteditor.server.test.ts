@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 type M = {
   kit: typeof import('@/kit')
@@ -29,7 +30,7 @@ const local = useLocalServer(async () => {
 // signed in over the real operation, so the server knows this client's session
 beforeAll(async () => {
   const res = await m.api.ServApi.login({ userCode: 'zhangwei', password: 'zhang123' } as never)
-  expect(res.data.id).toBe(0)
+  expect(envelopeOf(res.data).id).toBe(0)
 })
 
 enableAutoUnmount(afterEach)

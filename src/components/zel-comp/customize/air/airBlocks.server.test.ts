@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const drawn = vi.hoisted(() => ({ columns: [] as { canvasId: string; categories: string[]; series: { name: string; data: unknown[] }[] }[], maps: [] as { id: string; regions: { name: string; data: string[] }[] }[] }))
 vi.mock('./airChartRender', () => ({
@@ -28,7 +29,7 @@ const local = useLocalServer(async () => {
 enableAutoUnmount(afterEach)
 
 async function signIn(user = 'admin', pw = 'admin@2024') {
-  const reply = (await m.api.ServApi.login({ userCode: user, password: pw })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode: user, password: pw })).data)
   m.storage.setStorageSync('user', JSON.stringify(reply.data!.user))
   m.login.LoginModule().SET_USER(reply.data!.user)
 }

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
 import { seedFunction } from '@/testing/fixtures'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ toasts: [] as string[], opened: [] as string[], hold: null as null | Promise<void> }))
 vi.mock('@/kit', async (orig) => {
@@ -42,7 +43,7 @@ const local = useLocalServer(async () => {
 
 /** what the tabs block does before it shows a form: the function's parameters under its pbuid */
 async function storeParams(pbuid: string) {
-  const reply = (await m.api.ServApi.getMenuParams(pbuid, 'M')).data
+  const reply = envelopeOf((await m.api.ServApi.getMenuParams(pbuid, 'M')).data)
   m.storage.setStorageSync(pbuid, JSON.stringify(reply.data!.mparams))
 }
 
@@ -136,7 +137,7 @@ describe('the embedded report form', () => {
       const res = await real(qe)
       const { currPage, pageSize } = qe.page
       const page = all.slice((currPage - 1) * pageSize, currPage * pageSize)
-      return { ...res, data: { id: 0, message: '', data: { data: { ...res.data.data!.data, data: page, page: { total: 31, index: 0, currPage, pageSize } } } } } as unknown as typeof res
+      return { ...res, data: { id: 0, message: '', data: { data: { ...envelopeOf(res.data).data!.data, data: page, page: { total: 31, index: 0, currPage, pageSize } } } } } as unknown as typeof res
     })
     const w = mount(m.appreport.default, { props: { pbuid: 'SCRB', title: '生产日报', myStyle: { type: 2 } } })
     const vm = w.vm as unknown as { pdList2: { data: { sid: string } }[]; currPage: number }

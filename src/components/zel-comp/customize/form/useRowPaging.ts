@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import type { RecordJSON } from '@/api/protocol'
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import type { QueryEntity } from '@/classes/pub/QueryEntity'
 import { readRowPage } from './formPage'
 
@@ -18,7 +19,7 @@ export function useRowPaging() {
   async function fetchPage(qe: QueryEntity, n: number, isCurrent: () => boolean): Promise<RecordJSON[] | null> {
     qe.page.currPage = n
     qe.page.pageSize = pageSize.value
-    const reply = (await ServApi.query(qe)).data
+    const reply = asEnvelope((await ServApi.query(qe)).data)
     if (!isCurrent()) return null
     const got = readRowPage(reply, { currPage: n, pageSize: pageSize.value })
     if (got) {

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ load: undefined as undefined | ((q: Record<string, string>) => void), toasts: [] as string[] }))
 vi.mock('@/kit', async (orig) => {
@@ -40,7 +41,7 @@ beforeEach(async () => {
   await local.clearFaults()
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
-  const reply = (await m.api.ServApi.login({ userCode: 'admin', password: 'admin@2024' })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode: 'admin', password: 'admin@2024' })).data)
   m.storage.setStorageSync('user', JSON.stringify(reply.data!.user))
   m.login.LoginModule().SET_USER(reply.data!.user)
   kit.toasts.length = 0

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ load: undefined as undefined | ((q: Record<string, string>) => void) }))
 vi.mock('@/kit', async (orig) => {
@@ -27,7 +28,7 @@ beforeEach(async () => {
   await local.clearFaults()
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
-  const reply = (await m.api.ServApi.login({ userCode: 'admin', password: 'admin@2024' })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode: 'admin', password: 'admin@2024' })).data)
   m.storage.setStorageSync('user', JSON.stringify(reply.data!.user))
 })
 afterEach(() => vi.restoreAllMocks())

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/kit', async (orig) => ({ ...(await orig<typeof import('@/kit')>()), showToast: (o: { title: string }) => toasts.push(o.title) }))
@@ -64,7 +65,7 @@ describe('registration forms', () => {
     expect(await forms.saveUser(new EnvClass(), tel, '陈静', tel, gw)).toBe(true)
     const { QueryEntity } = await import('@/classes/pub/QueryEntity')
     const res = await ServApi.query(new QueryEntity('ZC0002', '', "usrcode='" + tel + "'"))
-    const row = res.data.data?.data?.data?.[0]?.data
+    const row = envelopeOf(res.data).data?.data?.data?.[0]?.data
     expect(row).toMatchObject({ usrcode: tel, usrname: '陈静', tel })
     expect(Number(row?.gwcode)).toBe(gw)
   })

@@ -2,6 +2,7 @@
 // with its new record, the required-value check over every cell, and the phone check.
 import { showToast } from '@/kit'
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { AID_ROWS, type FieldValue } from '@/api/protocol'
 import { CDataSet } from '@/classes/pub/CDataSet'
 import { CELL_HIDDEN, hasBit, readLayCels, type Cell } from '@/classes/pub/Cells'
@@ -50,7 +51,7 @@ export async function buildForm(pcell: string, env: Env): Promise<CDataSet | nul
   } catch {
     reply = undefined
   }
-  const body = reply?.data
+  const body = asEnvelope(reply?.data)
   const cells = body && body.id === 0 ? readLayCels(body.data?.layCels)[0] : undefined
   if (!cells) {
     toast('没有获取到对象定义' + pcell)
@@ -90,7 +91,7 @@ export async function checkPhone(phone: FieldValue | undefined): Promise<boolean
   qe.cont = '~[[' + JSON.stringify(cond) + ']]'
   let body
   try {
-    body = (await ServApi.getZelInsAidInfo(checkPhoneRefName, AID_ROWS, qe)).data
+    body = asEnvelope((await ServApi.getZelInsAidInfo(checkPhoneRefName, AID_ROWS, qe)).data)
   } catch {
     return false
   }
@@ -114,7 +115,7 @@ export async function saveUser(env: Env, usrcode: FieldValue | undefined, usrnam
   data.gwcode = gwcode
   try {
     const res = await ServApi.saveData(ds.currRecord, CELL_SETS.user, '')
-    return res.data?.id === 0
+    return asEnvelope(res.data)?.id === 0
   } catch {
     return false
   }

@@ -2,6 +2,7 @@
 // user code. The guest is stored in the session store without the signed-in flag.
 import { GuestUser } from '@/config/comm'
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import type { ApiResult, LoginReply } from '@/api/protocol'
 import { LoginModule, User } from '@/store/login'
 
@@ -9,7 +10,7 @@ import { LoginModule, User } from '@/store/login'
 export async function guestSignIn(): Promise<boolean> {
   let body: ApiResult<LoginReply> | undefined
   try {
-    body = (await ServApi.login(new User(GuestUser, '', ''))).data
+    body = asEnvelope((await ServApi.login(new User(GuestUser, '', ''))).data)
   } catch {
     return false
   }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({
   query: {} as Record<string, unknown>,
@@ -55,7 +56,7 @@ enableAutoUnmount(afterEach)
 const stubs = { globalNavBar: { template: '<header class="nav"><slot name="content" /></header>' } }
 
 async function signIn(userCode: string, password: string, type: string | null = 'Official') {
-  const reply = (await m.api.ServApi.login({ userCode, password })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode, password })).data)
   const store = m.login.LoginModule()
   store.setUser(m.login.toUser(reply.data!.user))
   store.setState(true)
@@ -228,9 +229,9 @@ describe('question detail', () => {
   it('answers: own ones offer "删除" and no "回复", and a deleted one is gone after the reload', async () => {
     await signIn('lina', 'li123')
     const comment = await m.api.ServApi.getCCellsParams('B0000001')
-    expect(comment.data.id).toBe(0)
+    expect(envelopeOf(comment.data).id).toBe(0)
     const rec = { c_state: 1, subs: [], id: 'n', data: { sid: '', article_id: 'WD0001', user_id: 'lina', content: '先撤人再支护' } }
-    expect((await m.api.ServApi.saveData(rec, 'B0000001', '')).data.id).toBe(0)
+    expect(envelopeOf((await m.api.ServApi.saveData(rec, 'B0000001', '')).data).id).toBe(0)
     const w = await openDetail('WD0001')
     const own = w.findAll('.comment-block').find((b) => b.text().includes('先撤人再支护'))!
     expect(own.text()).toContain('删除')
@@ -246,7 +247,7 @@ describe('my questions', () => {
     await signIn('lina', 'li123')
     for (let i = 0; i < 11; i++) {
       const rec = { c_state: 1, subs: [], id: 'n' + i, data: { sid: '', type: 'LX20080021', smakename: '李娜', title: '问题' + i, content: '' } }
-      expect((await m.api.ServApi.saveData(rec, 'A0001501', '')).data.id).toBe(0)
+      expect(envelopeOf((await m.api.ServApi.saveData(rec, 'A0001501', '')).data).id).toBe(0)
     }
     const sent = watchLookups()
     const w = mount(m.mine.default, { global: { stubs } })

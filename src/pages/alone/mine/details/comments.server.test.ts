@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({
   load: undefined as undefined | ((q: Record<string, unknown>) => void),
@@ -58,7 +59,7 @@ enableAutoUnmount(afterEach)
 const stubs = { globalNavBar: { template: '<header class="nav"><slot name="content" /></header>' } }
 
 async function signIn(userCode: string, password: string, type = 'Official') {
-  const reply = (await m.api.ServApi.login({ userCode, password })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode, password })).data)
   const store = m.login.LoginModule()
   store.setUser(m.login.toUser(reply.data!.user))
   store.setState(true)

@@ -1,6 +1,7 @@
 // The two writing pages of the portal (comment, question): the cell set is asked for once when
 // the page opens, and a new record of it is saved with the fields the page sets.
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { CDataSet } from '@/classes/pub/CDataSet'
 import { Env } from '@/classes/pub/Env'
 import { Tools } from '@/classes/tools/Tools'
@@ -42,7 +43,7 @@ export async function saveNew(cds: CDataSet, code: string, fields: { [k: string]
   const rec = dataTool.utils.createRecord(cds, new Env())
   Object.assign(rec.data, fields)
   try {
-    return judge((await ServApi.saveData(rec, code, '')).data)
+    return judge(asEnvelope((await ServApi.saveData(rec, code, '')).data))
   } catch {
     return { ok: false, status: 'transport', id: null, message: '', data: undefined }
   }

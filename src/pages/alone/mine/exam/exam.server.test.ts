@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({
   // the kit gives a page its query after setup and before it is mounted
@@ -55,7 +56,7 @@ enableAutoUnmount(afterEach)
 const stubs = { globalNavBar: { emits: ['back'], template: '<header class="nav"><button class="nav-back" @click="$emit(\'back\')" /><slot name="content" /></header>' } }
 
 async function signIn(userCode: string, password: string) {
-  const reply = (await m.api.ServApi.login({ userCode, password })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode, password })).data)
   const store = m.login.LoginModule()
   store.setUser(m.login.toUser(reply.data!.user))
   store.setState(true)

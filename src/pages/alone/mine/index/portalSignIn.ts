@@ -2,6 +2,7 @@
 // holds, or else as the guest account; and the login points that follow every sign-in.
 import { GuestUser } from '@/config/comm'
 import { ServApi } from '@/api/ZELUtil'
+import { asEnvelope } from '@/api/reply'
 import { setStorageSync, showToast } from '@/kit'
 import { LoginModule, User, userRecordOf, toUser } from '@/store/login'
 import { CMD, sendCommand } from '../serv'
@@ -28,7 +29,7 @@ export async function signIn(user: User): Promise<boolean> {
     // a staff user is signed in again only on the strength of the session the client holds;
     // the guest account needs nothing
     const held = user.userCode !== GuestUser ? LoginModule().snkey : ''
-    body = (await ServApi.loginWithOutPwd(user.userCode, held ? { snkey: held } : {})).data as typeof body
+    body = asEnvelope((await ServApi.loginWithOutPwd(user.userCode, held ? { snkey: held } : {})).data) as typeof body
   } catch {
     body = undefined
   }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({
   query: {} as Record<string, unknown>,
@@ -52,7 +53,7 @@ enableAutoUnmount(afterEach)
 const stubs = { globalNavBar: { template: '<header class="nav"><slot name="content" /><slot name="right" /></header>' }, zelProtocol: true }
 
 async function signIn(userCode: string, password: string) {
-  const reply = (await m.api.ServApi.login({ userCode, password })).data
+  const reply = envelopeOf((await m.api.ServApi.login({ userCode, password })).data)
   const store = m.login.LoginModule()
   store.setUser(m.login.toUser(reply.data!.user))
   store.setState(true)

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useLocalServer } from '@/testing/localServer'
+import { envelopeOf } from '@/testing/envelope'
 
 enableAutoUnmount(afterEach)
 
@@ -85,7 +86,7 @@ describe('the favourites page', () => {
   it('shows the user’s own favourites, pages to the end without a row twice, and a pull-down starts again', async () => {
     // twelve favourites of zhangwei, one of lina
     const mine = ['WZ0001', 'WZ0002', 'WZ0003', 'WZ0004', 'WZ0005', 'WZ0006', 'WZ0007', 'WZ0008', 'WZ0009', 'WZ0010', 'WZ0011', 'WZ0012']
-    for (const sid of mine) expect((await command('mine.serv.ArticleServlet*204', { article_id: sid }, '文章收藏')).data.id).toBe(0)
+    for (const sid of mine) expect(envelopeOf((await command('mine.serv.ArticleServlet*204', { article_id: sid }, '文章收藏')).data).id).toBe(0)
     await m.api.ServApi.login({ userCode: 'lina', password: 'li123' })
     m.storage.setStorageSync('user', JSON.stringify({ userCode: 'lina', userName: '', attr: 3, deptInfo: {}, gwCode: '' }))
     await command('mine.serv.ArticleServlet*204', { article_id: 'WZ0020' }, '文章收藏')
