@@ -8,10 +8,11 @@ import zelFile from '@/components/zel-ui/zelFile.vue'
 import { cropImage } from '@/kit/media'
 import { setStorageSync } from '@/kit/storage'
 import { seedPage } from '@/testing/fixtures'
+import { envelopeOf } from '@/testing/envelope'
 
 async function signIn(userCode: string, password: string): Promise<void> {
   const res = await ServApi.login({ userCode, password } as never)
-  const data = res.data.data as { snkey: string; user: unknown }
+  const data = envelopeOf(res.data).data as { snkey: string; user: unknown }
   setStorageSync('snkey', data.snkey)
   setStorageSync('user', JSON.stringify(data.user))
   setStorageSync('isLogin', true)
