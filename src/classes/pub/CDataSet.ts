@@ -239,24 +239,39 @@ export class CDataSet {
     return PASSED
   }
 
-  /** The signed-in user made the current record, or is an administrator (attr 1 or less). */
-  haveAuth(): boolean {
+  /**
+   * The creator test for any record of the set: passed without a creator field, else by the
+   * record's maker and by an administrator (attr 1 or less). The stored user is read at each call.
+   */
+  madeBy(rec: RecordJSON): boolean {
     if (this.i_smake < 0) return true
     const user = readStoredUser()
     if (!user) return false
     const cell = this.cels[this.i_smake]
-    const maker = cell ? this.currRecord.data?.[cell.id] : undefined
+    const maker = cell ? rec.data?.[cell.id] : undefined
     if (maker != null && user.userCode != null && String(maker) === String(user.userCode)) return true
     return user.attr != null && (user.attr as unknown) !== '' && Number(user.attr) <= 1
   }
 
+  /** The signed-in user made the current record, or is an administrator (attr 1 or less). */
+  haveAuth(): boolean {
+    return this.madeBy(this.currRecord)
+  }
+
+  /**
+   * Whether the record is still in its maker's hands: state 0 or 1 read as a whole number, or no
+   * state field at all. Editing counts a missing state as 0; deleting needs a state value.
+   */
+  inMakerState(rec: RecordJSON, missingIsNew: boolean): boolean {
+    if (this.i_state < 0) return true
+    const cell = this.cels[this.i_state]
+    const raw = cell ? rec.data?.[cell.id] : undefined
+    const state = parseInt(raw === undefined || raw === null ? (missingIsNew ? '0' : '') : String(raw), 10)
+    return state === 0 || state === 1
+  }
+
   canDel(): boolean {
-    if (this.haveAuth()) {
-      if (this.i_state < 0) return true
-      const cell = this.cels[this.i_state]
-      const state = parseInt(String(cell ? this.currRecord.data?.[cell.id] : ''), 10)
-      return state === 0 || state === 1
-    }
+    if (this.haveAuth()) return this.inMakerState(this.currRecord, false)
     if (Object.keys(this.currRecord.data ?? {}).length > 0) {
       showToast({ title: DELETE_REFUSED, icon: 'none', mask: true, duration: 2500 })
     }
