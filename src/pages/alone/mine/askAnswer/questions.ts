@@ -2,6 +2,7 @@
 // card takes, the review tag; and the paging both question lists share.
 import { ref, type Ref } from 'vue'
 import type { ConditionJSON } from '@/api/protocol'
+import { buildUrl, navigateTo } from '@/kit'
 import { valueText } from '@/classes/tools/valueText'
 import { dayText } from '../index/cards'
 import { attachmentNames, fileKind, fileServiceUrl, pageCount, sendLookup, type Row } from '../serv'
@@ -50,6 +51,11 @@ export function reviewTag(state: unknown): ReviewTag | null {
 }
 
 export const DETAIL_PAGE = '/pages/alone/mine/askAnswer/askAnswerDetails'
+
+/** Opens a card's question; a refused navigation leaves the list as it is. */
+export function openQuestion(card: Pick<QuestionCard, 'sid'>): void {
+  void navigateTo({ url: buildUrl(DETAIL_PAGE, { sid: card.sid }) }).catch(() => undefined)
+}
 
 /**
  * Pages of a question lookup. The first page empties the list whatever the reply; a further page
