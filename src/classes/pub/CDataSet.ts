@@ -4,6 +4,7 @@
 import type { CDataJSON, FieldValue, RecordJSON } from '@/api/protocol'
 import { readStoredUser } from '@/api/storedUser'
 import { showToast } from '@/kit/feedback'
+import { valueText } from '@/classes/tools/valueText'
 import type { BuLinks } from './BuLinks'
 import type { CeaPars } from './CeaPars'
 import { CELL_KEY, CELL_SUMMED, type Cell, type Cells, hasBit } from './Cells'
@@ -20,7 +21,7 @@ const DELETE_REFUSED = '当前单据只有制单人可删除，当前用户非�
 
 /** Main-set rule: missing, or a text form that is empty; 0 and false are values. */
 function emptyInMain(v: FieldValue | undefined): boolean {
-  return v === undefined || v === null || String(v) === ''
+  return valueText(v) === ''
 }
 
 /** Sub-row rule: missing, empty, 0, false or not a number. */
@@ -208,11 +209,17 @@ export class CDataSet {
     if (first) this.currRecord = first
   }
 
-  checkNotNull(): CheckResult {
+  /** The message of the first required cell left empty in the current record, sub rows aside; "" when all are filled. */
+  firstMissing(): string {
     for (const cell of this.cels) {
-      if (!cell.unNull) continue
-      if (emptyInMain(this.currRecord.data?.[cell.id])) return [false, '【' + cell.labelString + '】不能为空!']
+      if (cell.unNull && emptyInMain(this.currRecord.data?.[cell.id])) return '【' + cell.labelString + '】不能为空!'
     }
+    return ''
+  }
+
+  checkNotNull(): CheckResult {
+    const missing = this.firstMissing()
+    if (missing) return [false, missing]
     return this.ds_sub.length > 0 ? this.checkChildNotNull(this) : PASSED
   }
 
