@@ -413,6 +413,14 @@ describe('required values', () => {
     expect(ds.checkNotNull()).toEqual(want)
   })
 
+  it('the one-record pages ask the current record alone: an empty sub row is not theirs to report', () => {
+    const ds = filled()
+    s1(ds).cdata.data[0].data.amt = ''
+    expect(ds.firstMissing()).toBe('')
+    ds.currRecord.data.code = null
+    expect(ds.firstMissing()).toBe('【单号】不能为空!')
+  })
+
   it('reports a failing row of the first sub set though the second and its sub sets are fine', () => {
     const ds = filled()
     sub(ds, 'S2').addRecord(row({ fname: 'a.png' }))

@@ -4,6 +4,7 @@
 import type { CDataJSON, FieldValue, RecordJSON } from '@/api/protocol'
 import { readStoredUser } from '@/api/storedUser'
 import { showToast } from '@/kit/feedback'
+import { valueText } from '@/classes/tools/valueText'
 import type { BuLinks } from './BuLinks'
 import type { CeaPars } from './CeaPars'
 import { CELL_KEY, CELL_SUMMED, type Cell, type Cells, hasBit } from './Cells'
@@ -20,7 +21,7 @@ const DELETE_REFUSED = '当前单据只有制单人可删除，当前用户非�
 
 /** Main-set rule: missing, or a text form that is empty; 0 and false are values. */
 function emptyInMain(v: FieldValue | undefined): boolean {
-  return v === undefined || v === null || String(v) === ''
+  return valueText(v) === ''
 }
 
 /** Sub-row rule: missing, empty, 0, false or not a number. */
@@ -208,11 +209,17 @@ export class CDataSet {
     if (first) this.currRecord = first
   }
 
-  checkNotNull(): CheckResult {
+  /** The message of the first required cell left empty in the current record, sub rows aside; "" when all are filled. */
+  firstMissing(): string {
     for (const cell of this.cels) {
-      if (!cell.unNull) continue
-      if (emptyInMain(this.currRecord.data?.[cell.id])) return [false, '【' + cell.labelString + '】不能为空!']
+      if (cell.unNull && emptyInMain(this.currRecord.data?.[cell.id])) return '【' + cell.labelString + '】不能为空!'
     }
+    return ''
+  }
+
+  checkNotNull(): CheckResult {
+    const missing = this.firstMissing()
+    if (missing) return [false, missing]
     return this.ds_sub.length > 0 ? this.checkChildNotNull(this) : PASSED
   }
 
@@ -239,24 +246,39 @@ export class CDataSet {
     return PASSED
   }
 
-  /** The signed-in user made the current record, or is an administrator (attr 1 or less). */
-  haveAuth(): boolean {
+  /**
+   * The creator test for any record of the set: passed without a creator field, else by the
+   * record's maker and by an administrator (attr 1 or less). The stored user is read at each call.
+   */
+  madeBy(rec: RecordJSON): boolean {
     if (this.i_smake < 0) return true
     const user = readStoredUser()
     if (!user) return false
     const cell = this.cels[this.i_smake]
-    const maker = cell ? this.currRecord.data?.[cell.id] : undefined
+    const maker = cell ? rec.data?.[cell.id] : undefined
     if (maker != null && user.userCode != null && String(maker) === String(user.userCode)) return true
     return user.attr != null && (user.attr as unknown) !== '' && Number(user.attr) <= 1
   }
 
+  /** The signed-in user made the current record, or is an administrator (attr 1 or less). */
+  haveAuth(): boolean {
+    return this.madeBy(this.currRecord)
+  }
+
+  /**
+   * Whether the record is still in its maker's hands: state 0 or 1 read as a whole number, or no
+   * state field at all. Editing counts a missing state as 0; deleting needs a state value.
+   */
+  inMakerState(rec: RecordJSON, missingIsNew: boolean): boolean {
+    if (this.i_state < 0) return true
+    const cell = this.cels[this.i_state]
+    const raw = cell ? rec.data?.[cell.id] : undefined
+    const state = parseInt(raw === undefined || raw === null ? (missingIsNew ? '0' : '') : String(raw), 10)
+    return state === 0 || state === 1
+  }
+
   canDel(): boolean {
-    if (this.haveAuth()) {
-      if (this.i_state < 0) return true
-      const cell = this.cels[this.i_state]
-      const state = parseInt(String(cell ? this.currRecord.data?.[cell.id] : ''), 10)
-      return state === 0 || state === 1
-    }
+    if (this.haveAuth()) return this.inMakerState(this.currRecord, false)
     if (Object.keys(this.currRecord.data ?? {}).length > 0) {
       showToast({ title: DELETE_REFUSED, icon: 'none', mask: true, duration: 2500 })
     }

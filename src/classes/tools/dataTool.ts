@@ -505,26 +505,9 @@ export class DataUtils {
     if (par) return this.currCanEdit(par, env)
     const rec = row < 0 ? cds.currRecord : cds.cdata?.data?.[row]
     if (!rec) return false
-    if (rec === cds.currRecord ? cds.haveAuth() : this.madeBy(cds, rec)) {
-      if (cds.i_state < 0) return true
-      const stateCell = cellsOf(cds)[cds.i_state]
-      const raw = stateCell ? rec.data?.[stateCell.id] : undefined
-      const state = parseInt(raw === undefined || raw === null ? '0' : String(raw), 10)
-      return state === 0 || state === 1
-    }
+    if (cds.madeBy(rec)) return cds.inMakerState(rec, true)
     if (hasFields(rec)) showToast({ title: EDIT_REFUSED, icon: 'none', mask: true, duration: 2500 })
     return false
-  }
-
-  /** The data set's creator rule (`haveAuth`) applied to a row other than the current record. */
-  private madeBy(cds: CDataSet, rec: RecordJSON): boolean {
-    if (cds.i_smake < 0) return true
-    const u = readStoredUser()
-    if (!u) return false
-    const cell = cellsOf(cds)[cds.i_smake]
-    const maker = cell ? rec.data?.[cell.id] : undefined
-    if (maker != null && u.userCode != null && String(maker) === String(u.userCode)) return true
-    return u.attr != null && (u.attr as unknown) !== '' && Number(u.attr) <= 1
   }
 }
 

@@ -1,5 +1,6 @@
 // Shapes of the approval information ("chkup" 33) and the reading of it shared by the approval
 // dialog and its host pages.
+import { valueText } from '@/classes/tools/valueText'
 
 export interface ApprovalUser {
   userCode: string
@@ -35,8 +36,6 @@ export const MAKER_STATES = ['0', '1', '5']
 /** The final state, shown as "执行". */
 export const FINAL_STATE = '6'
 
-export const idText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 export const hasUser = (users: ApprovalUser[] | undefined, code: string): boolean => !!users?.some((u) => u.userCode === code)
 
 /** The last sub-node of a countersign node that lists the user among its approvers. */
@@ -51,7 +50,7 @@ export function ownSubNode(node: ApprovalNode | undefined, code: string): Approv
 export function stampOf(info: ApprovalInfo | null | undefined): number {
   const cur = info?.currState
   if (!info || !cur) return 0
-  const id = idText(cur.stateId)
+  const id = valueText(cur.stateId)
   if (id === '0' || id === '5') return 0
   if (id === '1') return 1
   if (id === FINAL_STATE) return 4

@@ -1,6 +1,4 @@
-// The one-record dialog page's find condition and required-field check.
-import type { FieldValue, RecordJSON } from '@/api/protocol'
-import type { Cell } from '@/classes/pub/Cells'
+// The one-record dialog page's find condition.
 
 /**
  * The condition that finds the record: "{" + key + ":" + the value as a JSON string + "}".
@@ -8,17 +6,4 @@ import type { Cell } from '@/classes/pub/Cells'
  */
 export function dlgCondition(key: string, value: string | null | undefined): string {
   return '{' + key + ':' + JSON.stringify(value ?? '') + '}'
-}
-
-function asText(v: FieldValue | undefined): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
-/** The message of the first required cell left empty, in cell order; "" when all are filled. */
-export function firstMissing(cels: readonly Cell[], rec: RecordJSON): string {
-  for (const cell of cels) {
-    if (!cell.unNull) continue
-    if (asText(rec.data?.[cell.id]) === '') return '【' + cell.labelString + '】不能为空!'
-  }
-  return ''
 }

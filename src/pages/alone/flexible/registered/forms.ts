@@ -72,11 +72,7 @@ export function shownCells(ds: CDataSet | null | undefined): Cell[] {
 
 /** The toast text of the first required cell (hidden ones included) left empty; empty when all are filled. */
 export function firstMissing(ds: CDataSet): string {
-  for (const cell of ds.ccells?.cels ?? []) {
-    if (!cell.unNull) continue
-    if (asText(ds.currRecord.data?.[cell.id]) === '') return '【' + cell.labelString + '】不能为空!'
-  }
-  return ''
+  return ds.firstMissing()
 }
 
 /**

@@ -2,6 +2,8 @@
 // card takes, the review tag; and the paging both question lists share.
 import { ref, type Ref } from 'vue'
 import type { ConditionJSON } from '@/api/protocol'
+import { buildUrl, navigateTo } from '@/kit'
+import { valueText } from '@/classes/tools/valueText'
 import { dayText } from '../index/cards'
 import { attachmentNames, fileKind, fileServiceUrl, pageCount, sendLookup, type Row } from '../serv'
 
@@ -15,13 +17,11 @@ export interface QuestionCard {
   video: string[]
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** A card of one row: pictures and videos in attachment order, other files left out. */
 export function makeCard(row: Row, withState = false, snkey?: string): QuestionCard {
-  const card: QuestionCard = { sid: str(row.sid), title: str(row.title), smakename: str(row.smakename), mkdate: dayText(row.mkdate), img: [], video: [] }
+  const card: QuestionCard = { sid: valueText(row.sid), title: valueText(row.title), smakename: valueText(row.smakename), mkdate: dayText(row.mkdate), img: [], video: [] }
   if (withState) card.state = row.state
-  for (const name of attachmentNames(str(row.fj_name))) {
+  for (const name of attachmentNames(valueText(row.fj_name))) {
     const kind = fileKind(name)
     if (kind === 'picture') card.img.push(fileServiceUrl(row.fj_root, name, snkey))
     else if (kind === 'video') card.video.push(fileServiceUrl(row.fj_root, name, snkey))
@@ -51,6 +51,11 @@ export function reviewTag(state: unknown): ReviewTag | null {
 }
 
 export const DETAIL_PAGE = '/pages/alone/mine/askAnswer/askAnswerDetails'
+
+/** Opens a card's question; a refused navigation leaves the list as it is. */
+export function openQuestion(card: Pick<QuestionCard, 'sid'>): void {
+  void navigateTo({ url: buildUrl(DETAIL_PAGE, { sid: card.sid }) }).catch(() => undefined)
+}
 
 /**
  * Pages of a question lookup. The first page empties the list whatever the reply; a further page

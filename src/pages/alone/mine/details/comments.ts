@@ -1,7 +1,7 @@
 // Comment rows as the comment, reply and question pages show them: likes that change at the tap
 // and flip back when refused, the reply-count link, and the addresses of the comment pages.
 import { buildUrl, navigateTo } from '@/kit'
-import { CMD, pageCount, sendCommand } from '../serv'
+import { CMD, pageCount, sendCommand, type PortalReply } from '../serv'
 
 /** One comment (or reply) as the server sends it. */
 export interface CommentRow {
@@ -41,11 +41,21 @@ export function flipLike(row: CommentRow): void {
   row.praise_num = (Number(row.praise_num) || 0) + (liked ? -1 : 1)
 }
 
-/** The like at once, undone without a message when the server refuses it. */
-export async function likeComment(row: CommentRow): Promise<void> {
-  flipLike(row)
-  const r = await sendCommand(CMD.commentLike, { article_id: row.sid })
-  if (!r.ok) flipLike(row)
+/**
+ * The one rule of the portal's marks (likes and the favourite): the mark flips at once and flips
+ * once more, without a message, when the server refuses. The undo flips the current value.
+ */
+export async function toggleMark(flip: () => void, send: () => Promise<PortalReply>): Promise<void> {
+  flip()
+  if (!(await send()).ok) flip()
+}
+
+/** The like of a comment or reply, sent under the comment's `sid`. */
+export function likeComment(row: CommentRow): Promise<void> {
+  return toggleMark(
+    () => flipLike(row),
+    () => sendCommand(CMD.commentLike, { article_id: row.sid }),
+  )
 }
 
 const deleting = new Set<string>()

@@ -1,12 +1,15 @@
 // The two writing pages of the portal (comment, question): the cell set is asked for once when
 // the page opens, and a new record of it is saved with the fields the page sets.
+import type { Ref } from 'vue'
 import { ServApi } from '@/api/ZELUtil'
 import { asEnvelope } from '@/api/reply'
+import type { UserJSON } from '@/api/protocol'
 import { CDataSet } from '@/classes/pub/CDataSet'
 import { Env } from '@/classes/pub/Env'
 import { Tools } from '@/classes/tools/Tools'
 import { dataTool } from '@/classes/tools/dataTool'
-import { showToast } from '@/kit'
+import { navigateBack, reLaunch, showToast } from '@/kit'
+import { LoginModule } from '@/store/login'
 import { judge, type PortalReply } from '../serv'
 
 /**
@@ -47,4 +50,40 @@ export async function saveNew(cds: CDataSet, code: string, fields: { [k: string]
   } catch {
     return { ok: false, status: 'transport', id: null, message: '', data: undefined }
   }
+}
+
+/**
+ * The publish button of a writing page. Without a signed-in user the sign-in page is relaunched.
+ * Otherwise `canPublish` is off while the save runs (a tap meanwhile is ignored) and on again once
+ * the reply is in; success shows `doneText` and goes back 200 ms later, a refusal shows the
+ * server's message.
+ */
+export async function publishNew(opts: {
+  canPublish: Ref<boolean>
+  cellSet: { get(): Promise<CDataSet> } | null
+  code: string
+  fields: (user: Pick<UserJSON, 'userCode' | 'userName'>) => { [k: string]: string }
+  doneText: string
+}): Promise<void> {
+  const { canPublish } = opts
+  if (!canPublish.value) return
+  const user = LoginModule().user
+  if (!user?.userCode) {
+    await reLaunch({ url: '/pages/login/login' }).catch(() => undefined)
+    return
+  }
+  canPublish.value = false
+  const fields = opts.fields(user)
+  // a tap before the cell set has arrived waits for it
+  const cds = (await opts.cellSet?.get()) ?? new CDataSet()
+  const r = await saveNew(cds, opts.code, fields)
+  canPublish.value = true
+  if (r.status === 'transport') {
+    void showToast({ title: '链接服务失败', icon: 'none' })
+    return
+  }
+  if (r.ok) {
+    void showToast({ title: opts.doneText, icon: 'none' })
+    setTimeout(() => void navigateBack({ fail: () => undefined }).catch(() => undefined), 200)
+  } else void showToast({ title: r.message, icon: 'none' })
 }

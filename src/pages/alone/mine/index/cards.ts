@@ -1,6 +1,7 @@
 // Article cards and carousel slides of the portal's lists, built from the rows of "ALLARTICLEL",
 // the recommended-list command and "ALLCAROUSEL".
 import dayjs from 'dayjs'
+import { valueText } from '@/classes/tools/valueText'
 import { attachmentNames, fileKind, isVideoLink, pictureUrl, videoThumbUrl, type Row } from '../serv'
 
 export interface ArticleCard {
@@ -22,10 +23,8 @@ export interface Slide {
   title: string
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 export function dayText(v: unknown): string {
-  const s = str(v)
+  const s = valueText(v)
   if (!s) return ''
   const d = dayjs(s)
   return d.isValid() ? d.format('YYYY-MM-DD') : s
@@ -38,10 +37,10 @@ export function dayText(v: unknown): string {
 export function buildCards(rows: readonly Row[], recommended: boolean, seen: { video: boolean }): ArticleCard[] {
   return rows.map((r) => {
     const card: ArticleCard = {
-      sid: str(r.sid),
-      title: str(r.title),
-      description: str(r.description),
-      smakename: str(r.smakename),
+      sid: valueText(r.sid),
+      title: valueText(r.title),
+      description: valueText(r.description),
+      smakename: valueText(r.smakename),
       mkdate: dayText(r.mkdate),
       img: [],
       video: [],
@@ -57,7 +56,7 @@ export function buildCards(rows: readonly Row[], recommended: boolean, seen: { v
         seen.video = true
       }
     }
-    if (isVideoLink(r.extconnection as string)) card.video.push(str(r.extconnection))
+    if (isVideoLink(r.extconnection as string)) card.video.push(valueText(r.extconnection))
     return card
   })
 }
@@ -73,7 +72,7 @@ export function cardLayout(card: ArticleCard): CardLayout {
 /** One slide per attached file of each carousel row, whatever the file's kind. */
 export function buildSlides(rows: readonly Row[]): Slide[] {
   const out: Slide[] = []
-  for (const r of rows) for (const name of attachmentNames(r.fj_name as string)) out.push({ url: pictureUrl(r.fj_root, name), sid: str(r.article_id), title: str(r.title) })
+  for (const r of rows) for (const name of attachmentNames(r.fj_name as string)) out.push({ url: pictureUrl(r.fj_root, name), sid: valueText(r.article_id), title: valueText(r.title) })
   return out
 }
 

@@ -1,6 +1,7 @@
 // The my page's rules: the points rule lines, the picker replies applied to the information
 // record, and the avatar address.
 import { BaseDBID, BaseUri } from '@/config/comm'
+import { valueText } from '@/classes/tools/valueText'
 
 export interface MyInfo {
   scm: string
@@ -24,13 +25,11 @@ export interface PointsRule {
   duration?: number | string | null
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** "每答对一题2积分;每天上限10积分;" and, with a duration, "浏览有效时长：30秒". */
 export function ruleLine(r: PointsRule): string {
   const per = r.type === 'answer' ? '答对一题' : '次'
-  let line = '每' + per + text(r.fraction) + '积分;每天上限' + text(r.upper_limit) + '积分;'
-  if (r.duration !== undefined && r.duration !== null && r.duration !== '') line += '浏览有效时长：' + text(r.duration) + '秒'
+  let line = '每' + per + valueText(r.fraction) + '积分;每天上限' + valueText(r.upper_limit) + '积分;'
+  if (r.duration !== undefined && r.duration !== null && r.duration !== '') line += '浏览有效时长：' + valueText(r.duration) + '秒'
   return line
 }
 
@@ -47,16 +46,16 @@ export function applyCompany(info: MyInfo, reply: unknown): void {
     info.scm = info.scmName = info.orgcode = info.orgcodeName = ''
     return
   }
-  const code = text(row.orgcode)
+  const code = valueText(row.orgcode)
   if (code !== info.scm) info.orgcode = info.orgcodeName = ''
   info.scm = code
-  info.scmName = text(row.orgname)
+  info.scmName = valueText(row.orgname)
 }
 
 export function applyDepartment(info: MyInfo, reply: unknown): void {
   const row = firstRow(reply)
-  info.orgcode = row ? text(row.orgcode) : ''
-  info.orgcodeName = row ? text(row.orgname) : ''
+  info.orgcode = row ? valueText(row.orgcode) : ''
+  info.orgcodeName = row ? valueText(row.orgname) : ''
 }
 
 /** The avatar with the time appended, so the picture cache does not show an old one. */
