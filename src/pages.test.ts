@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { ENTRY_PAGE, preloadRule, routes } from './pages'
+import { laterRoutes, loadPage } from './pageLoaders'
 
 // tests run from the project folder
 const src = process.cwd() + '/src/'
@@ -23,5 +24,12 @@ describe('route table', () => {
       .flat()
       .filter((prefix) => !routes.some((r) => r.path.slice(1).startsWith(prefix)))
     expect(empty).toEqual([])
+  })
+
+  it('has a loader for every page that the start-up code does not load itself', async () => {
+    const entry = '/' + ENTRY_PAGE
+    expect([...laterRoutes].sort()).toEqual(routes.map((r) => r.path).filter((p) => p !== entry).sort())
+    expect(laterRoutes.every((p) => existsSync(`${src}${p.slice(1)}.vue`))).toBe(true)
+    await expect(loadPage('/pages/none/none')).rejects.toThrow('/pages/none/none')
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // What a hostile or broken client can send: oversize and malformed bodies, NUL bytes in
 // conditions, guessed SMS codes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -40,10 +40,14 @@ describe('bodies of "/sysapi"', () => {
     ['statistics fields that are not a list', form({ apiId: 'findstatdata', groupfilds: '{"a":1}', groupdatafilds: '[]', qe: qe({}) }), {}],
     ['a button that is not JSON', form({ apiId: 'dlgsqlrun', btn: '{', value: '{}' }), {}],
   ])('answers %s with a refusal, not a server error', async (_what, body, headers) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { status, reply } = await sysapi(body, headers)
     expect(status).toBeLessThan(500)
     expect(reply.id).toBeLessThan(0)
     expect(reply.message).not.toBe('')
+    // a shape that no operation expects is only noted on the server's console
+    expect(logged.mock.calls.filter(([tag]) => tag !== '[sysapi]')).toEqual([])
+    logged.mockRestore()
   })
 })
 

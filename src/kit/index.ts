@@ -7,7 +7,7 @@
 // a NavigationError carrying `errMsg` on failure).
 import type { App } from 'vue'
 import { installBars } from './bars'
-import { configureMedia } from './media'
+import { configureMedia } from './fileService'
 import { setupPages, type PagesOptions, type RouteDef } from './pageStack'
 
 export * from './storage'
@@ -45,4 +45,3 @@ export function installKit(app: App, opts: { routes: RouteDef[]; fileService?: s
   configureMedia({ fileService: opts.fileService })
   setupPages(opts.routes, opts)
 }
-export { getLocation, LocationError, type LocationFailure, type Position as DevicePosition } from './geolocation'

@@ -2,8 +2,10 @@
 // image preview, image cutting, and the addresses of the platform's file service.
 // Chosen files are handed out as object addresses ("blob:..."), which the kit's upload reads.
 // The preview and the cutter load their code on first use, so none of it is on the sign-in path.
-import { BaseUri } from '@/config/comm'
 import { getStorageSync } from './storage'
+import { fileServiceAddress } from './fileService'
+
+export { configureMedia, fileServiceAddress } from './fileService'
 
 export type ImageSource = 'album' | 'camera'
 export type SizeType = 'original' | 'compressed'
@@ -205,20 +207,6 @@ export async function cropImage(opts: CropImageOptions): Promise<CropImageResult
 export function sessionKey(): string {
   const key = getStorageSync<string>('snkey')
   return key === undefined || key === null ? '' : String(key)
-}
-
-// the kit sits below the request layer, so the file service's address is handed in at install;
-// until then it is the platform's fixed path under the configured base address
-let fileService = BaseUri.replace(/\/+$/, '') + '/sysupd'
-
-/** Sets the file service's address (`installKit` passes its `fileService` option here). */
-export function configureMedia(opts: { fileService?: string }): void {
-  if (opts.fileService) fileService = opts.fileService
-}
-
-/** The file service's address: the platform base address and "/sysupd" unless configured. */
-export function fileServiceAddress(): string {
-  return fileService
 }
 
 /**

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { createPinia, setActivePinia } from 'pinia'
 import { watch } from 'vue'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/kit/storage'
+import { captureDroppedConnections } from '@/testing/droppedConnections'
 
 type Fields = { [k: string]: string }
 type Answer = (f: Fields, res: ServerResponse) => void
@@ -108,12 +109,14 @@ describe('fetchInsAid', () => {
 
   it('clears inProcess and answers the error on a transport failure', async () => {
     answer = drop
+    const dropped = captureDroppedConnections()
     const store = mod.InsAidModule()
     store.SET_IN_PROCESS({ key: 'KEY_SS1', value: true })
     const got = await store.fetchInsAid({ id: 200, aid: 'SS1' })
     expect(got).toBeInstanceOf(Error)
     expect(store.inProcess.KEY_SS1).toBe(false)
     expect(store.aidInfos).not.toHaveProperty('KEY_SS1')
+    expect(dropped.count).toBe(1)
   })
 
   it('asks the server when the stored copy is damaged, and rewrites it', async () => {
@@ -176,10 +179,12 @@ describe('fetchInsDataByCont', () => {
 
   it('clears inProcess on a transport failure', async () => {
     answer = drop
+    const dropped = captureDroppedConnections()
     const store = mod.InsAidModule()
     await store.fetchInsDataByCont({ id: 'SS09001', key, cont: "code='A1'" })
     expect(store.inProcess[key]).toBe(false)
     expect(store.aidValues).not.toHaveProperty(key)
+    expect(dropped.count).toBe(1)
   })
 })
 

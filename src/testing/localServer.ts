@@ -8,11 +8,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../../server/src/app'
 import { DEMO_ACCOUNTS } from '../../server/src/demo'
+import { captureDroppedConnections } from './droppedConnections'
 
 export interface LocalServer {
   /** the base address, ending with "/" */
   readonly base: string
-  /** makes the server misbehave for an operation (see the test-mode endpoints of server/src/app.ts) */
+  /**
+   * makes the server misbehave for an operation (see the test-mode endpoints of server/src/app.ts);
+   * a dropped connection's printout from happy-dom is kept for the running test
+   */
   fault(spec: { apiId: string; kind: 'delay' | 'drop' | 'nonjson' | 'refuse'; ms?: number; message?: string; times?: number }): Promise<Response>
   clearFaults(): Promise<Response>
   /**
@@ -49,11 +53,49 @@ function installCookieJar(origin: () => string): () => void {
   }
 }
 
+/**
+ * Counts the page's requests to the server that have not finished, so the server is not closed
+ * under them: closing resets their connections, and happy-dom prints each reset.
+ */
+function trackRequests(origin: () => string): { settled(ms: number): Promise<void>; remove(): void } {
+  const plain = globalThis.fetch
+  const running = new Set<Promise<unknown>>()
+  globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const res = plain(input, init)
+    if (url.startsWith(origin())) {
+      const done = res.then(
+        () => undefined,
+        () => undefined,
+      )
+      running.add(done)
+      void done.finally(() => running.delete(done))
+    }
+    return res
+  }
+  return {
+    // quiet for a moment, as a reply often starts the next request of a chain
+    async settled(ms) {
+      const end = Date.now() + ms
+      const pause = () => new Promise((r) => setTimeout(r, 50))
+      while (Date.now() < end) {
+        if (running.size) await Promise.race([Promise.allSettled([...running]), new Promise((r) => setTimeout(r, end - Date.now()))])
+        await pause()
+        if (!running.size) return
+      }
+    },
+    remove() {
+      globalThis.fetch = plain
+    },
+  }
+}
+
 export function useLocalServer(load: () => Promise<void>): LocalServer {
   let server: RunningServer | undefined
   let dataDir = ''
   let base = ''
   let removeJar = () => {}
+  let requests: ReturnType<typeof trackRequests> | undefined
   const post = (path: string, body?: object) =>
     fetch(base + path, {
       method: 'POST',
@@ -67,6 +109,7 @@ export function useLocalServer(load: () => Promise<void>): LocalServer {
     base = server.url.replace(/\/?$/, '/')
     vi.stubEnv('VITE_BASE_URI', base)
     if (typeof document === 'undefined') removeJar = installCookieJar(() => new URL(base).origin)
+    requests = trackRequests(() => new URL(base).origin)
     // under happy-dom the page itself is served by the local server, so its requests are same-origin
     ;(globalThis as { happyDOM?: { setURL(u: string): void } }).happyDOM?.setURL(base)
     vi.resetModules()
@@ -75,6 +118,8 @@ export function useLocalServer(load: () => Promise<void>): LocalServer {
 
   afterAll(async () => {
     vi.unstubAllEnvs()
+    await requests?.settled(5000)
+    requests?.remove()
     removeJar()
     await server?.close()
     rmSync(dataDir, { recursive: true, force: true })
@@ -84,7 +129,10 @@ export function useLocalServer(load: () => Promise<void>): LocalServer {
     get base() {
       return base
     },
-    fault: (spec) => post('__test/fault', spec),
+    fault: (spec) => {
+      if (spec.kind === 'drop') captureDroppedConnections()
+      return post('__test/fault', spec)
+    },
     clearFaults: () => post('__test/clear-faults'),
     async signIn(userCode, password) {
       const pw = password ?? DEMO_ACCOUNTS.find((a) => a.userCode === userCode)?.password

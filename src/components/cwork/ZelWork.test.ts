@@ -4,6 +4,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { ServApi } from '@/api/ZELUtil'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorageSync, setStorageSync } from '@/kit/storage'
+import { captureDroppedConnections } from '@/testing/droppedConnections'
 import { CeaPars } from '@/classes/pub/CeaPars'
 import ZelWork from './ZelWork.vue'
 import { stampOf, type ApprovalInfo, type ApprovalNode } from './approval'
@@ -54,6 +55,7 @@ describe('approvers offered for the chosen node', () => {
   })
 
   it('approving to the final node sends an empty tousr without asking for an approver', async () => {
+    captureDroppedConnections()
     const vm = opened([{ stateId: '6', stateName: '完成', users: [] }])
     // not sent: the server is not there, so the send fails after the checks passed
     await vm.checkUp()
@@ -62,6 +64,7 @@ describe('approvers offered for the chosen node', () => {
   })
 
   it('leaves ckd out of the parameters when the information has no checked flag', async () => {
+    captureDroppedConnections()
     const vm = opened([{ stateId: '6', stateName: '完成', users: [] }])
     await vm.checkUp()
     expect(JSON.parse(JSON.stringify(vm.cea))).not.toHaveProperty('ckd')

@@ -2,6 +2,7 @@
 // upload (37) of Chinese-named files, view (36) of what was stored, delete (34).
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import nodeConsole from 'node:console'
 import { useLocalServer } from '@/testing/localServer'
 import { envelopeOf } from '@/testing/envelope'
 
@@ -103,7 +104,11 @@ describe('attachments on the local file service', () => {
 
     tiles()[0]!.querySelector<HTMLElement>('.zel-file-info__del')!.click()
     await vi.waitFor(() => expect(page.dsm.currRecord.data.fjname).toBe('闸瓦.png'), { timeout: 5000 })
+    // happy-dom prints a failed response on Node's console, as a browser prints it on its own
+    const printed = vi.spyOn(nodeConsole, 'error').mockImplementation(() => undefined)
     expect((await fetch(view)).status).toBe(404)
+    expect(printed).toHaveBeenCalledWith(expect.stringContaining('404 (Not Found)'))
+    printed.mockRestore()
     const other = `${local.base}sysupd?updid=36&snkey=${encodeURIComponent(snkey)}&fjroot=${root}&fjname=${encodeURIComponent('闸瓦.png')}`
     expect(await (await fetch(other)).text()).toBe('second-photo')
   })

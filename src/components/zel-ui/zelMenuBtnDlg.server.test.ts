@@ -28,9 +28,9 @@ const local = useLocalServer(async () => {
 
 let w: ReturnType<typeof mount> | undefined
 let page: SeedPage
-function mountDlg() {
+function mountDlg(attrs: Record<string, unknown> = {}) {
   page = fixtures.seedPage('SBWX', { withRow: true })
-  w = mount(Dlg, { global: { provide: { env: reactive(page.env) } }, attachTo: document.body })
+  w = mount(Dlg, { attrs, global: { provide: { env: reactive(page.env) } }, attachTo: document.body })
   return w.vm as unknown as { open(b: InstanceType<typeof ZelMenuBtn>, color: string): Promise<void> }
 }
 function button(type: string, cont: string, name = '确认完工') {
@@ -85,14 +85,27 @@ describe('type A', () => {
     expect(visible('first')).toBe(false)
     expect(visible('notice')).toBe(true)
     expect(popup('notice')!.textContent).toContain('维修单已确认完工')
-    expect(w!.emitted('Recheck')).toHaveLength(1)
+    expect(w!.emitted('recheck')).toHaveLength(1)
     // the statement ran: a second run finds nothing to change and says so, still as a notice
     await dlg.open(button('A', '再次确认?'), 'red')
     await nextTick()
     tap('first', 'ok')
     await settle()
     expect(popup('notice')!.textContent).toContain('没有符合条件的记录')
-    expect(w!.emitted('Recheck')).toHaveLength(2)
+    expect(w!.emitted('recheck')).toHaveLength(2)
+  })
+
+  it("reaches a page's Recheck listener, as the report pages register it, without a warning", async () => {
+    const warned = vi.spyOn(console, 'warn')
+    const recheck = vi.fn()
+    const dlg = mountDlg({ onRecheck: recheck })
+    await dlg.open(button('A', '确认该维修单已完工?'), 'red')
+    await nextTick()
+    tap('first', 'ok')
+    await settle()
+    expect(recheck).toHaveBeenCalledOnce()
+    expect(warned).not.toHaveBeenCalled()
+    warned.mockRestore()
   })
 
   it('two entries: the statement waits for both; the style belongs to its own entry', async () => {
@@ -103,7 +116,7 @@ describe('type A', () => {
     tap('first', 'ok')
     await settle()
     expect(visible('second')).toBe(true)
-    expect(w!.emitted('Recheck')).toBeUndefined()
+    expect(w!.emitted('recheck')).toBeUndefined()
     const second = popup('second')!.querySelector('.zel-dlg__body') as HTMLElement
     expect(second.textContent).toBe('第二次确认')
     expect(second.style.color).toBe('blue')
@@ -111,7 +124,7 @@ describe('type A', () => {
     await settle()
     expect(visible('first')).toBe(false)
     expect(visible('second')).toBe(false)
-    expect(w!.emitted('Recheck')).toBeUndefined()
+    expect(w!.emitted('recheck')).toBeUndefined()
   })
 
   it('the close control sends nothing; a failed request leaves the dialog open, says so in the notice bar, and shows no reply notice', async () => {
@@ -129,7 +142,7 @@ describe('type A', () => {
     expect(visible('first')).toBe(true)
     expect(visible('notice')).toBe(false)
     expect(w!.find('[role="alert"]').text()).toBe('执行失败：网络连接失败')
-    expect(w!.emitted('Recheck')).toBeUndefined()
+    expect(w!.emitted('recheck')).toBeUndefined()
   })
 
   it('确定 tapped again while the statement runs sends it once', async () => {
@@ -147,7 +160,7 @@ describe('type A', () => {
     await vi.waitFor(() => expect(visible('notice')).toBe(true), { timeout: 2000 })
     await settle()
     expect(run).toHaveBeenCalledTimes(1)
-    expect(w!.emitted('Recheck')).toHaveLength(1)
+    expect(w!.emitted('recheck')).toHaveLength(1)
     // the one run did the work: its own reply, not the "nothing to change" of a second run
     expect(popup('notice')!.textContent).toContain('维修单已确认完工')
     run.mockRestore()

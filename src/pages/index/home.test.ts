@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorageSync, getStorageSync } from '@/kit/storage'
@@ -11,6 +11,7 @@ beforeEach(() => {
 
 describe('the sample page', () => {
   it('edits its sample value, picks from the sheet, and stores nothing', async () => {
+    const logged = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     const w = mount(home, { attachTo: document.body })
     await flushPromises()
     const input = w.find('.home-sample__card input')
@@ -24,11 +25,13 @@ describe('the sample page', () => {
     await flushPromises()
     expect(w.find('.zel-select').classes()).not.toContain('is-shown')
     expect(w.findAll('.home-sample__value')[0].text()).toBe('中班')
+    expect(logged).toHaveBeenCalledWith('home sample', 'selectChange', { code: '2', name: '中班' })
 
     await w.find('.home-sample__card .van-button').trigger('click')
     await flushPromises()
     expect((w.find('.home-sample__card input').element as HTMLInputElement).value).toBe('')
     expect(getStorageSync('HOME_SAMPLE')).toBe('')
     w.unmount()
+    logged.mockRestore()
   })
 })

@@ -112,6 +112,7 @@ describe('the system message list', () => {
     ['refused', 'refuse'],
     ['dropped', 'drop'],
   ] as const)('a %s mark leaves the row and the total; the pop-up still closes', async (_what, kind) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const w = await open()
     await w.findAll('.msg-list__item')[0].trigger('click')
     await flushPromises()
@@ -120,6 +121,9 @@ describe('the system message list', () => {
     await vi.waitFor(() => expect(vmOf(w).showDlg).toBe(false))
     expect(titles(w)).toEqual(['请假审批通过', '维修单待处理'])
     expect(vmOf(w).total).toBe(2)
+    // a lost connection is logged once as the mark's failure
+    expect(logged.mock.calls.flat().filter((a) => a instanceof Error && a.message.includes('socket hang up'))).toHaveLength(kind === 'drop' ? 1 : 0)
+    logged.mockRestore()
   })
 
   it.each([

@@ -76,9 +76,13 @@ describe('opening a task row', () => {
     ['refused', 'refuse'],
     ['dropped', 'drop'],
   ] as const)('menu parameters %s: nothing opens and nothing is stored', async (_what, kind) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     await local.fault({ apiId: 'mparam', kind })
     expect(await m.args.openTaskRow(ROW, 0)).toEqual({ kind: 'none' })
     expect(m.storage.getStorageSync('SBWX')).toBeFalsy()
+    // a lost connection is logged once as the request's failure
+    expect(logged.mock.calls.flat().filter((a) => a instanceof Error && a.message.includes('socket hang up'))).toHaveLength(kind === 'drop' ? 1 : 0)
+    logged.mockRestore()
   })
 
   it("an unknown business is reported with the server's message", async () => {

@@ -157,12 +157,16 @@ describe('the pending list', () => {
     ['a layout that is not JSON', 'nonjson', '加载失败'],
     ['a reply without a layout', 'empty', '加载失败'],
   ] as const)('%s ends the placard, says so, and "重试" loads the list', async (_what, kind, text) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     if (kind === 'empty') vi.spyOn(m.api.ServApi, 'getCCellsParams').mockResolvedValueOnce({ data: { id: 0, message: '', data: {} } } as never)
     else await local.fault({ apiId: 'cellparams', kind, message: '布局被拒', times: 1 })
     const w = mount(m.pending.default, { attachTo: document.body })
     await vi.waitFor(() => expect(w.find('.task-list__failed').exists()).toBe(true))
     expect([w.find('.m-load').exists(), vmOf(w).base.loadModal, cards(w).length]).toEqual([false, false, 0])
     expect(w.find('.task-list__failed').text()).toContain(text)
+    // a lost connection is logged once as the request's failure
+    expect(logged.mock.calls.flat().filter((a) => a instanceof Error && a.message.includes('socket hang up'))).toHaveLength(kind === 'drop' ? 1 : 0)
+    logged.mockRestore()
     await w.find('.task-list__retry').trigger('click')
     await vi.waitFor(() => expect(cards(w)).toHaveLength(2))
     expect(w.find('.task-list__failed').exists()).toBe(false)

@@ -109,14 +109,20 @@ describe('commands', () => {
     answer = () => new Response('<html>', { status: 500 })
     expect((await sendCommand(CMD.articleLike, { article_id: 'A' })).status).toBe('transport')
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('down'))))
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect((await sendCommand(CMD.articleLike, { article_id: 'A' })).ok).toBe(false)
+    expect(logged).toHaveBeenCalledExactlyOnceWith('[portal] request failed', expect.objectContaining({ name: 'NetworkError' }))
+    logged.mockRestore()
   })
 
   it('sends nothing without a stored user', async () => {
     clearStorageSync()
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const r = await sendCommand(CMD.loginPoints, { type: 'login' })
     expect(r.ok).toBe(false)
     expect(sent).toHaveLength(0)
+    expect(logged).toHaveBeenCalledExactlyOnceWith('[portal] request failed', expect.objectContaining({ name: 'NoUserError' }))
+    logged.mockRestore()
   })
 })
 

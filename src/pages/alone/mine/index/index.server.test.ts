@@ -76,7 +76,8 @@ function spy(): Spies {
   })
   const run = api.getDlgRunClass.bind(api)
   vi.spyOn(api, 'getDlgRunClass').mockImplementation(async (env, btn) => {
-    const usercode = JSON.parse(m.storage.getStorageSync<string>('user') as string).userCode
+    const stored = m.storage.getStorageSync<string>('user')
+    const usercode = stored ? JSON.parse(stored).userCode : ''
     const res = await run(env, btn)
     s.commands.push({ usercode, id: (res.data as { id: number }).id })
     return res
@@ -209,6 +210,7 @@ describe('the portal home', () => {
     expect(relaunch).toHaveBeenLastCalledWith({ url: '/pages/login/login' })
     relaunch.mockClear()
     const s = spy()
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {})
     kit.query = {}
     const w = mount(m.page.default, { global: { stubs } })
     kit.show!()
@@ -216,6 +218,10 @@ describe('the portal home', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(relaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
     expect(s.outlogin).toEqual([])
+    // whatever the show steps still ask for goes out for nobody
+    expect(s.commands).toEqual([])
+    expect(logged.mock.calls.map(([, e]) => (e as Error).name).filter((n) => n !== 'NoUserError')).toEqual([])
+    logged.mockRestore()
     expect(m.login.LoginModule().loginState).toBe(false)
     expect(m.storage.getStorageSync('user')).toBe('')
     expect(w.find('.stub-news').exists()).toBe(false)

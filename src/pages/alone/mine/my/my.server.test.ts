@@ -175,9 +175,12 @@ describe('my page', () => {
     expect(sent).toHaveBeenCalledOnce()
     expect(kit.toasts).toEqual(['信息保存成功'])
     vm.mdInfo = true
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await local.fault({ apiId: 'dlgclassrun', kind: 'drop', times: 1 })
     await vm.execPerInf()
     expect(kit.toasts[1]).toBe('链接服务失败')
+    expect(logged).toHaveBeenCalledWith('[portal] request failed', expect.objectContaining({ name: 'NetworkError' }))
+    logged.mockRestore()
     expect([vm.mdInfo, vm.canExec, vm.myInfo.tel]).toEqual([true, false, '13911113333'])
   })
 
