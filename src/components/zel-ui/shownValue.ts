@@ -1,5 +1,5 @@
 // The text a read-only line shows for its cell, kept up to date with the row it is given.
-import { onMounted, ref, watch, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import type { FieldValue } from '@/api/protocol'
 import type { Cell } from '@/classes/pub/Cells'
 import type { RecordData } from '@/classes/pub/Record'
@@ -18,7 +18,8 @@ export function useShownValue(props: ShownValueProps, format: (v: FieldValue, ce
     const v = props.record?.data?.[props.cell.id]
     mode.value = v ? format(v as FieldValue, props.cell) : ''
   }
-  onMounted(cellRowChange)
+  // the first text is there for the first render: a card is not drawn twice
+  cellRowChange()
   // only the cell's own value: a row card shows a few cells of a record that may hold many
   watch(() => props.record?.data?.[props.cell.id], cellRowChange)
   watch(() => props.cell, cellRowChange)
