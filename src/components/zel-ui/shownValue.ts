@@ -1,5 +1,5 @@
 // The text a read-only line shows for its cell, kept up to date with the row it is given.
-import { onMounted, ref, watch, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import type { FieldValue } from '@/api/protocol'
 import type { Cell } from '@/classes/pub/Cells'
 import type { RecordData } from '@/classes/pub/Record'
@@ -12,15 +12,11 @@ export interface ShownValueProps {
 }
 
 /** `format` turns a present value into its text; zero, false and null show as nothing, like a missing value. */
-export function useShownValue(props: ShownValueProps, format: (v: FieldValue, cell: Cell) => string = (v) => String(v)): Ref<string> {
-  const mode = ref('')
-  const cellRowChange = (): void => {
+export function useShownValue(props: ShownValueProps, format: (v: FieldValue, cell: Cell) => string = (v) => String(v)): Readonly<Ref<string>> {
+  // only the cell's own value: a row card shows a few cells of a record that may hold many;
+  // computed rather than watched, so a card's first render already has it
+  return computed(() => {
     const v = props.record?.data?.[props.cell.id]
-    mode.value = v ? format(v as FieldValue, props.cell) : ''
-  }
-  onMounted(cellRowChange)
-  // only the cell's own value: a row card shows a few cells of a record that may hold many
-  watch(() => props.record?.data?.[props.cell.id], cellRowChange)
-  watch(() => props.cell, cellRowChange)
-  return mode
+    return v ? format(v as FieldValue, props.cell) : ''
+  })
 }

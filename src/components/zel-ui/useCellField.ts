@@ -20,7 +20,9 @@ export interface CellFieldProps {
 export function useCellField(props: CellFieldProps, reread: () => void) {
   const raw = inject<Env | null>('env', null)
   const env = raw ? (reactive(raw) as Env) : null
-  const cds = shallowRef<CDataSet | null>(null)
+  // found at once where the page has its sets already, so the first render shows the value;
+  // looked up again once mounted for pages that fill their context later
+  const cds = shallowRef<CDataSet | null>(env?.getDataSet(props.obj_id) ?? null)
   const record = computed(() => {
     const ds = cds.value
     return ds ? ds.getRecord(ds.index) : undefined

@@ -1,16 +1,18 @@
-// The paging of the portal's list and report forms: the page state and the one request for a
-// page of the form's query. What a form does with the rows (append, replace) stays its own.
+// The paging of the business list page and of the portal's list and report forms: the page state
+// and the one request for a page of the query. What each does with the rows (append, replace)
+// stays its own.
 import { ref } from 'vue'
 import type { RecordJSON } from '@/api/protocol'
 import { ServApi } from '@/api/ZELUtil'
 import { asEnvelope } from '@/api/reply'
 import type { QueryEntity } from '@/classes/pub/QueryEntity'
+import { LIST_PAGE_SIZE } from '@/classes/pub/pageSetup'
 import { readRowPage } from './formPage'
 
 export function useRowPaging() {
   const currPage = ref(1)
   const totalPage = ref(0)
-  const pageSize = ref(15)
+  const pageSize = ref(LIST_PAGE_SIZE)
 
   /**
    * Asks page `n` of the query and takes over the page the reply names. Answers the rows, or null
