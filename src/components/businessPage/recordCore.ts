@@ -17,6 +17,7 @@ import type { UriParams } from '@/classes/pub/UriParams'
 import { CData } from '@/classes/pub/Record'
 import { icl } from '@/classes/pub/icl'
 import { dataTool } from '@/classes/tools/dataTool'
+import { valueText } from '@/classes/tools/valueText'
 import { announceRecord } from './recordFill'
 import { settleSave, takeSnapshot } from './saveSnapshot'
 
@@ -54,8 +55,7 @@ export function savedFields(data: unknown): [string, FieldValue][] {
 
 function fieldText(dsm: CDataSet, name: string | undefined): string {
   if (!name) return ''
-  const v = dsm.currRecord?.data?.[name]
-  return v === undefined || v === null ? '' : String(v)
+  return valueText(dsm.currRecord?.data?.[name])
 }
 
 /** A fresh record for "chkup": key, business id, state (before and after) and organisation of the current record. */
