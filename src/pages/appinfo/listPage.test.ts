@@ -3,14 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/kit'
 import { readCell } from '@/classes/pub/Cells'
 import { seedPage } from '@/testing/fixtures'
-import { listQuery, rowAddress, searchCells, searchCont } from './listPage'
+import { rowPageUrl, searchCont } from '@/components/zel-comp/customize/form/formPage'
+import { listQuery, searchCells } from './listPage'
 
 const Q = { pbuid: 'SBWX', color: 'blue', title: '设备维修单' }
 const keyA = readCell({ id: 'a', type: 12, attr: 1 })
 const keyB = readCell({ id: 'b', type: 4, attr: 1 })
 const plain = readCell({ id: 'c', type: 12, attr: 512 })
 
-describe('rowAddress', () => {
+describe('rowPageUrl', () => {
   it.each([
     ['a text and a number key', { a: "x'y", b: 3, c: 'z' }, "a='x''y' and b=3"],
     ['a key without value adds no part nor joiner', { a: '', b: 3 }, 'b=3'],
@@ -18,14 +19,14 @@ describe('rowAddress', () => {
     // a number cell holding what is no number stays inside quotes
     ['a number key holding text', { a: 'k', b: '1 or 1=1' }, "a='k' and b='1 or 1=1'"],
   ])('%s', (_what, data, qcont) => {
-    const url = rowAddress('/pages/appinfo/appdetail', Q, [keyA, plain, keyB], { data })
+    const url = rowPageUrl('/pages/appinfo/appdetail', Q, [keyA, plain, keyB], { data })
     const { path, query } = parseUrl(url)
     expect(path).toBe('pages/appinfo/appdetail')
     expect(query).toEqual({ ...Q, qcont })
   })
 
   it('gives an empty key condition for a function without key cells', () => {
-    expect(parseUrl(rowAddress('/pages/appinfo/appdetail', Q, [plain], { data: { c: 'z' } })).query.qcont).toBe('')
+    expect(parseUrl(rowPageUrl('/pages/appinfo/appdetail', Q, [plain], { data: { c: 'z' } })).query.qcont).toBe('')
   })
 })
 
