@@ -172,6 +172,8 @@ describe('zelShowRefFz', () => {
     record.data[over.id] = value
     const w = show(cell(over.id, { labelString: 'x', ...over }), record)
     await vi.waitFor(() => expect(rowRequests()).toEqual([[over.refValue.slice(2, -1), 210, cont]]))
+    // the server has the request; its reply may still be on the way
+    await vi.waitFor(() => expect(text(w)).toBe(shown))
     await settle()
     expect(text(w)).toBe(shown)
   })
