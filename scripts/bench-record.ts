@@ -139,6 +139,44 @@ function topCosts(profile: { nodes: { id: number; callFrame: { functionName: str
   }
 }
 
+interface FrameCost {
+  /** ms of long frames that started after the tap */
+  frames: number
+  /** ms of those frames spent restyling and laying out at the frame's end */
+  render: number
+  /** ms of style and layout that scripts forced */
+  forced: number
+}
+
+/** Starts collecting the page's long animation frames. */
+function watchFrames(): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames?: PerformanceEntry[]; __framesObs?: PerformanceObserver }
+    w.__framesObs?.disconnect()
+    w.__frames = []
+    w.__framesObs = new PerformanceObserver((l) => w.__frames!.push(...l.getEntries()))
+    w.__framesObs.observe({ type: 'long-animation-frame' })
+  })
+}
+
+/** The costs of the long frames seen since `t0`. */
+function framesSince(t0: number): Promise<FrameCost> {
+  return page.evaluate(async (t0) => {
+    // the last frame's entry comes after it ends
+    await new Promise((r) => setTimeout(r, 100))
+    type Loaf = PerformanceEntry & { styleAndLayoutStart: number; scripts: { forcedStyleAndLayoutDuration: number }[] }
+    const w = window as unknown as { __frames?: Loaf[]; __framesObs?: PerformanceObserver }
+    w.__framesObs?.disconnect()
+    const es = (w.__frames ?? []).filter((e) => e.startTime + e.duration > t0)
+    const sum = (f: (e: Loaf) => number) => es.reduce((s, e) => s + f(e), 0)
+    return {
+      frames: sum((e) => e.startTime + e.duration - Math.max(e.startTime, t0)),
+      render: sum((e) => (e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0)),
+      forced: sum((e) => e.scripts.reduce((s, x) => s + x.forcedStyleAndLayoutDuration, 0)),
+    }
+  }, t0)
+}
+
 try {
   // tsx names the functions it compiles with a helper the page does not have
   await page.addInitScript({ content: 'window.__name = (f) => f' })
@@ -169,7 +207,9 @@ try {
   const typeMain: number[] = []
   const typeSub: number[] = []
   await timeUntilShown(listUrl(), ['BM0001'])
+  const openFrames: FrameCost[] = []
   for (let i = 0; i < RUNS; i++) {
+    await watchFrames()
     const t0 = await page.evaluate((list) => {
       const lists = [...document.querySelectorAll(list)]
       const el = [...(lists[lists.length - 1]?.querySelectorAll('*') ?? [])].find((e) => e.children.length === 0 && !!e.textContent?.includes('BM0001')) as HTMLElement | undefined
@@ -186,6 +226,7 @@ try {
       console.log('  (open from the list)')
       topCosts(profile)
     } else inApp.push(await waitShown(MARKERS, t0))
+    openFrames.push(await framesSince(t0))
     // a main-set number that feeds a formula: 字段06 = 字段01 * 2
     const n = 100 + i
     typeMain.push(await typeAndWait({ scope: DETAIL, label: '字段01', value: String(n), watchScope: DETAIL, watchLabel: '字段06', expect: String(n * 2) }))
@@ -250,6 +291,9 @@ try {
   console.log('    ' + runs(reload))
   figure({ name: '  open from the list (tap to shown)', value: median(inApp), goal: 400, unit: 'ms', digits: 0 })
   console.log('    ' + runs(inApp))
+  console.log(
+    `    long frames after the tap ${median(openFrames.map((f) => f.frames)).toFixed(0)} ms, of which style and layout at frame ends ${median(openFrames.map((f) => f.render)).toFixed(0)} ms and forced by scripts ${median(openFrames.map((f) => f.forced)).toFixed(0)} ms`,
+  )
   console.log(`  plain page, reload ${median(baseReload).toFixed(0)} ms ${runs(baseReload)}; open ${median(baseOpen).toFixed(0)} ms ${runs(baseOpen)}`)
   figure({ name: '  open from the list / plain page open', value: median(inApp) / median(baseOpen), goal: 1.5, unit: 'x', digits: 2 })
   console.log(`    (reload against the plain page's reload: ${(median(reload) / median(baseReload)).toFixed(2)}x)`)
