@@ -76,6 +76,14 @@ function typeOf(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 't
   }
 }
 
+// The mask is a clear overlay over the page, not Vant's forbidClick: that one toggles a body class
+// whose `*` rule restyles every element of every open page, twice per navigation. Without its fade
+// the overlay goes the moment the toast closes, as forbidClick's lock did.
+const MASK_STYLE = { background: 'transparent', animationDuration: '0s' }
+function maskOptions(mask: boolean | undefined): { overlay: boolean; overlayStyle?: Record<string, string> } {
+  return mask ? { overlay: true, overlayStyle: MASK_STYLE } : { overlay: false }
+}
+
 let iconFont: Promise<unknown> | undefined
 
 /** Loads Vant's icon font once; the start-up loads it when the browser is idle, a toast with an icon at once. */
@@ -94,7 +102,7 @@ export function showToast(opts: ToastOptions): Promise<void> {
     t.showToast({
       type,
       message: opts.title,
-      forbidClick: !!opts.mask,
+      ...maskOptions(opts.mask),
       duration: opts.duration ?? 1500,
       wordBreak: 'break-word',
     }),
@@ -111,7 +119,7 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
-  withToast((t) => t.showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 }))
+  withToast((t) => t.showLoadingToast({ message: opts.title ?? '', ...maskOptions(opts.mask), duration: 0 }))
 }
 
 /** Closes the loading toast; a toast shown after it stays. */
