@@ -16,7 +16,7 @@ const RUNS = 5
 const root = new URL('..', import.meta.url).pathname
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-record-'))
 // a profile reads better with the functions' own names
-const unminified = process.env.BENCH_PROFILE ? ['--minify', 'false'] : []
+const unminified = process.env.BENCH_PROFILE || process.env.BENCH_UNMINIFIED ? ['--minify', 'false'] : []
 const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock', ...unminified], {
   stdio: 'inherit',
   cwd: root,
@@ -146,6 +146,8 @@ interface FrameCost {
   render: number
   /** ms of style and layout that scripts forced */
   forced: number
+  /** where the forcing scripts were: "function file:char" -> ms */
+  forcedBy: Record<string, number>
 }
 
 /** Starts collecting the page's long animation frames. */
@@ -164,7 +166,8 @@ function framesSince(t0: number): Promise<FrameCost> {
   return page.evaluate(async (t0) => {
     // the last frame's entry comes after it ends
     await new Promise((r) => setTimeout(r, 100))
-    type Loaf = PerformanceEntry & { styleAndLayoutStart: number; scripts: { forcedStyleAndLayoutDuration: number }[] }
+    type Script = { forcedStyleAndLayoutDuration: number; invoker: string; sourceFunctionName: string; sourceURL: string; sourceCharPosition: number }
+    type Loaf = PerformanceEntry & { styleAndLayoutStart: number; scripts: Script[] }
     const w = window as unknown as { __frames?: Loaf[]; __framesObs?: PerformanceObserver }
     w.__framesObs?.disconnect()
     const es = (w.__frames ?? []).filter((e) => e.startTime + e.duration > t0)
@@ -173,6 +176,14 @@ function framesSince(t0: number): Promise<FrameCost> {
       frames: sum((e) => e.startTime + e.duration - Math.max(e.startTime, t0)),
       render: sum((e) => (e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0)),
       forced: sum((e) => e.scripts.reduce((s, x) => s + x.forcedStyleAndLayoutDuration, 0)),
+      forcedBy: es
+        .flatMap((e) => e.scripts)
+        .filter((x) => x.forcedStyleAndLayoutDuration > 0)
+        .reduce<Record<string, number>>((by, x) => {
+          const k = `${x.sourceFunctionName || x.invoker} ${x.sourceURL.split('/').pop()}:${x.sourceCharPosition}`
+          by[k] = (by[k] ?? 0) + x.forcedStyleAndLayoutDuration
+          return by
+        }, {}),
     }
   }, t0)
 }
@@ -294,6 +305,9 @@ try {
   console.log(
     `    long frames after the tap ${median(openFrames.map((f) => f.frames)).toFixed(0)} ms, of which style and layout at frame ends ${median(openFrames.map((f) => f.render)).toFixed(0)} ms and forced by scripts ${median(openFrames.map((f) => f.forced)).toFixed(0)} ms`,
   )
+  const forcedBy = new Map<string, number>()
+  for (const f of openFrames) for (const [k, ms] of Object.entries(f.forcedBy)) forcedBy.set(k, (forcedBy.get(k) ?? 0) + ms / openFrames.length)
+  for (const [k, ms] of [...forcedBy].sort((a, b) => b[1] - a[1]).slice(0, 3)) console.log(`      forced, a mean ${ms.toFixed(0)} ms a run: ${k}`)
   console.log(`  plain page, reload ${median(baseReload).toFixed(0)} ms ${runs(baseReload)}; open ${median(baseOpen).toFixed(0)} ms ${runs(baseOpen)}`)
   figure({ name: '  open from the list / plain page open', value: median(inApp) / median(baseOpen), goal: 1.5, unit: 'x', digits: 2 })
   console.log(`    (reload against the plain page's reload: ${(median(reload) / median(baseReload)).toFixed(2)}x)`)
