@@ -2,7 +2,8 @@
 // page, in Chromium with 4x CPU throttling, against the local platform server and its "BENCH"
 // fixture function; beside a plain page that renders the same fixture with no platform logic.
 // BENCH_PROFILE=<file> also writes CPU profiles of one reload of the record page and of one
-// open from the list (<file>-open), and prints the functions that cost the most time of their own.
+// open from the list (<file>-open), and prints the functions that cost the most time of their own;
+// BENCH_UNMINIFIED=1 alone keeps the names in the build, for the scripts that force style and layout.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'

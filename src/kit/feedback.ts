@@ -76,9 +76,10 @@ function typeOf(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 't
   }
 }
 
-// The mask is a clear overlay over the page, not Vant's forbidClick: that one toggles a body class
-// whose `*` rule restyles every element of every open page, twice per navigation. Without its fade
-// the overlay goes the moment the toast closes, as forbidClick's lock did.
+// The mask is a clear overlay (it also keeps touches from scrolling the page), not Vant's
+// forbidClick: that toggles a body class whose `*` rule restyles every element on the screen, on
+// showing and on closing, about 25 ms over a long list at 4x CPU throttling. Without its fade the
+// overlay goes within a frame of the toast closing, as forbidClick's lock did.
 const MASK_STYLE = { background: 'transparent', animationDuration: '0s' }
 function maskOptions(mask: boolean | undefined): { overlay: boolean; overlayStyle?: Record<string, string> } {
   return mask ? { overlay: true, overlayStyle: MASK_STYLE } : { overlay: false }
