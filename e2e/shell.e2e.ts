@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openPhone, type Phone } from './browser'
+import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
 
 let phone: Phone
 beforeAll(async () => {
@@ -46,6 +46,39 @@ describe('the application shell in a phone browser', () => {
     await expect.poll(() => page.locator('.kit-page').count()).toBe(1)
     expect(await signIn.isVisible()).toBe(true)
     expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/login\/login/)
+    expect(errors).toEqual([])
+  })
+
+  it('takes taps away from the pages while a page opens under the mask, and gives them back once it is open', async () => {
+    const { page } = phone
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await signInToIndex(page, inject('flexibleUrl'), 'lina', 'li123')
+    await openIndexTab(page, '菜单', '[data-tab="menu"]')
+    const item = page.locator('.kit-page[data-route="pages/index/index"] [data-menu-id="M0101"]')
+    const box = (await item.boundingBox())!
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    /** whether a tap at the point would reach an element of an open page */
+    const reachesPage = () => page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.kit-page'), at)
+    expect(await reachesPage()).toBe(true)
+
+    // the list page's code is held back, so the navigation stays under way
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/applist-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await item.tap()
+    await page.locator('.van-toast', { hasText: '跳转中...' }).waitFor()
+    expect(await reachesPage()).toBe(false)
+
+    release()
+    const list = page.locator('.kit-page[data-route="pages/appinfo/applist"]')
+    await expect.poll(() => list.isVisible()).toBe(true)
+    await page.locator('.van-toast', { hasText: '跳转中...' }).waitFor({ state: 'hidden', timeout: 3000 })
+    await expect.poll(reachesPage).toBe(true)
+    await page.unroute('**/applist-*.js')
     expect(errors).toEqual([])
   })
 })

@@ -2,7 +2,8 @@
 // page, in Chromium with 4x CPU throttling, against the local platform server and its "BENCH"
 // fixture function; beside a plain page that renders the same fixture with no platform logic.
 // BENCH_PROFILE=<file> also writes CPU profiles of one reload of the record page and of one
-// open from the list (<file>-open), and prints the functions that cost the most time of their own.
+// open from the list (<file>-open), and prints the functions that cost the most time of their own;
+// BENCH_UNMINIFIED=1 alone keeps the names in the build, for the scripts that force style and layout.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,7 +17,7 @@ const RUNS = 5
 const root = new URL('..', import.meta.url).pathname
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-record-'))
 // a profile reads better with the functions' own names
-const unminified = process.env.BENCH_PROFILE ? ['--minify', 'false'] : []
+const unminified = process.env.BENCH_PROFILE || process.env.BENCH_UNMINIFIED ? ['--minify', 'false'] : []
 const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock', ...unminified], {
   stdio: 'inherit',
   cwd: root,
@@ -139,6 +140,55 @@ function topCosts(profile: { nodes: { id: number; callFrame: { functionName: str
   }
 }
 
+interface FrameCost {
+  /** ms of long frames that started after the tap */
+  frames: number
+  /** ms of those frames spent restyling and laying out at the frame's end */
+  render: number
+  /** ms of style and layout that scripts forced */
+  forced: number
+  /** where the forcing scripts were: "function file:char" -> ms */
+  forcedBy: Record<string, number>
+}
+
+/** Starts collecting the page's long animation frames. */
+function watchFrames(): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames?: PerformanceEntry[]; __framesObs?: PerformanceObserver }
+    w.__framesObs?.disconnect()
+    w.__frames = []
+    w.__framesObs = new PerformanceObserver((l) => w.__frames!.push(...l.getEntries()))
+    w.__framesObs.observe({ type: 'long-animation-frame' })
+  })
+}
+
+/** The costs of the long frames seen since `t0`. */
+function framesSince(t0: number): Promise<FrameCost> {
+  return page.evaluate(async (t0) => {
+    // the last frame's entry comes after it ends
+    await new Promise((r) => setTimeout(r, 100))
+    type Script = { forcedStyleAndLayoutDuration: number; invoker: string; sourceFunctionName: string; sourceURL: string; sourceCharPosition: number }
+    type Loaf = PerformanceEntry & { styleAndLayoutStart: number; scripts: Script[] }
+    const w = window as unknown as { __frames?: Loaf[]; __framesObs?: PerformanceObserver }
+    w.__framesObs?.disconnect()
+    const es = (w.__frames ?? []).filter((e) => e.startTime + e.duration > t0)
+    const sum = (f: (e: Loaf) => number) => es.reduce((s, e) => s + f(e), 0)
+    return {
+      frames: sum((e) => e.startTime + e.duration - Math.max(e.startTime, t0)),
+      render: sum((e) => (e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0)),
+      forced: sum((e) => e.scripts.reduce((s, x) => s + x.forcedStyleAndLayoutDuration, 0)),
+      forcedBy: es
+        .flatMap((e) => e.scripts)
+        .filter((x) => x.forcedStyleAndLayoutDuration > 0)
+        .reduce<Record<string, number>>((by, x) => {
+          const k = `${x.sourceFunctionName || x.invoker} ${x.sourceURL.split('/').pop()}:${x.sourceCharPosition}`
+          by[k] = (by[k] ?? 0) + x.forcedStyleAndLayoutDuration
+          return by
+        }, {}),
+    }
+  }, t0)
+}
+
 try {
   // tsx names the functions it compiles with a helper the page does not have
   await page.addInitScript({ content: 'window.__name = (f) => f' })
@@ -169,7 +219,9 @@ try {
   const typeMain: number[] = []
   const typeSub: number[] = []
   await timeUntilShown(listUrl(), ['BM0001'])
+  const openFrames: FrameCost[] = []
   for (let i = 0; i < RUNS; i++) {
+    await watchFrames()
     const t0 = await page.evaluate((list) => {
       const lists = [...document.querySelectorAll(list)]
       const el = [...(lists[lists.length - 1]?.querySelectorAll('*') ?? [])].find((e) => e.children.length === 0 && !!e.textContent?.includes('BM0001')) as HTMLElement | undefined
@@ -186,6 +238,7 @@ try {
       console.log('  (open from the list)')
       topCosts(profile)
     } else inApp.push(await waitShown(MARKERS, t0))
+    openFrames.push(await framesSince(t0))
     // a main-set number that feeds a formula: 字段06 = 字段01 * 2
     const n = 100 + i
     typeMain.push(await typeAndWait({ scope: DETAIL, label: '字段01', value: String(n), watchScope: DETAIL, watchLabel: '字段06', expect: String(n * 2) }))
@@ -250,6 +303,12 @@ try {
   console.log('    ' + runs(reload))
   figure({ name: '  open from the list (tap to shown)', value: median(inApp), goal: 400, unit: 'ms', digits: 0 })
   console.log('    ' + runs(inApp))
+  console.log(
+    `    long frames after the tap ${median(openFrames.map((f) => f.frames)).toFixed(0)} ms, of which style and layout at frame ends ${median(openFrames.map((f) => f.render)).toFixed(0)} ms and forced by scripts ${median(openFrames.map((f) => f.forced)).toFixed(0)} ms`,
+  )
+  const forcedBy = new Map<string, number>()
+  for (const f of openFrames) for (const [k, ms] of Object.entries(f.forcedBy)) forcedBy.set(k, (forcedBy.get(k) ?? 0) + ms / openFrames.length)
+  for (const [k, ms] of [...forcedBy].sort((a, b) => b[1] - a[1]).slice(0, 3)) console.log(`      forced, a mean ${ms.toFixed(0)} ms a run: ${k}`)
   console.log(`  plain page, reload ${median(baseReload).toFixed(0)} ms ${runs(baseReload)}; open ${median(baseOpen).toFixed(0)} ms ${runs(baseOpen)}`)
   figure({ name: '  open from the list / plain page open', value: median(inApp) / median(baseOpen), goal: 1.5, unit: 'x', digits: 2 })
   console.log(`    (reload against the plain page's reload: ${(median(reload) / median(baseReload)).toFixed(2)}x)`)

@@ -76,6 +76,15 @@ function typeOf(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 't
   }
 }
 
+// The mask is a clear overlay (it also keeps touches from scrolling the page), not Vant's
+// forbidClick: that toggles a body class whose `*` rule restyles every element on the screen, on
+// showing and on closing, about 25 ms over a long list at 4x CPU throttling. Without its fade the
+// overlay goes within a frame of the toast closing, as forbidClick's lock did.
+const MASK_STYLE = { background: 'transparent', animationDuration: '0s' }
+function maskOptions(mask: boolean | undefined): { overlay: boolean; overlayStyle?: Record<string, string> } {
+  return mask ? { overlay: true, overlayStyle: MASK_STYLE } : { overlay: false }
+}
+
 let iconFont: Promise<unknown> | undefined
 
 /** Loads Vant's icon font once; the start-up loads it when the browser is idle, a toast with an icon at once. */
@@ -94,7 +103,7 @@ export function showToast(opts: ToastOptions): Promise<void> {
     t.showToast({
       type,
       message: opts.title,
-      forbidClick: !!opts.mask,
+      ...maskOptions(opts.mask),
       duration: opts.duration ?? 1500,
       wordBreak: 'break-word',
     }),
@@ -111,7 +120,7 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
-  withToast((t) => t.showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 }))
+  withToast((t) => t.showLoadingToast({ message: opts.title ?? '', ...maskOptions(opts.mask), duration: 0 }))
 }
 
 /** Closes the loading toast; a toast shown after it stays. */
