@@ -92,7 +92,7 @@ describe('business list page, edition "flexible"', () => {
     await cond.blur()
     await list.getByRole('button', { name: '查询' }).tap()
     await expect.poll(() => cards.count()).toBe(1)
-    expect(await cards.first().innerText()).toContain(FIXTURE_ORDER)
+    await expect.poll(() => cards.first().innerText()).toContain(FIXTURE_ORDER)
     await phone.screenshot('business-list-search')
     await cond.fill('')
     await cond.blur()
