@@ -1,8 +1,12 @@
-// What the portal's list and report forms share: the stored menu parameters, the page of
-// rows a query answers, the search condition and the address of a row's record page.
+// What the portal's list and report forms share: the stored menu parameters, their cell sets,
+// the page of rows a query answers, the search condition and the address of a row's record page.
 import type { RecordJSON } from '@/api/protocol'
-import { buildUrl } from '@/kit'
+import { asEnvelope } from '@/api/reply'
+import { ServApi } from '@/api/ZELUtil'
+import { buildUrl, showToast } from '@/kit'
+import { readLayCels, type Cells } from '@/classes/pub/Cells'
 import { buildKeyCondition, type KeyCellLike } from '@/classes/pub/QueryEntity'
+import type { UriParams } from '@/classes/pub/UriParams'
 
 // the business pages read stored menu parameters and reply pages the same way
 export { readMenuParams, readRowPage, type RowPage } from '@/classes/pub/pageSetup'
@@ -26,6 +30,26 @@ export function rowPageUrl(
 /** What a cell-definition refusal says; the stored parameters say nothing useful to a user. */
 export function noCellsMessage(pcell: string): string {
   return '没有获取到对象定义' + (pcell ? '：' + pcell : '')
+}
+
+/**
+ * The cell sets of the form's function; null when there is nothing to show: a failed request
+ * (the form keeps what it had), a reply overtaken by a later load (`current` false), or a
+ * refusal, told with a toast.
+ */
+export async function fetchFormCells(params: UriParams, current: () => boolean): Promise<Cells[] | null> {
+  let reply
+  try {
+    reply = asEnvelope((await ServApi.getCCellsParams(params.pcell)).data)
+  } catch {
+    return null
+  }
+  if (!current()) return null
+  if (!reply || reply.id !== 0) {
+    showToast({ title: noCellsMessage(params.pcell), icon: 'none' })
+    return null
+  }
+  return readLayCels(reply.data?.layCels)
 }
 
 /** The fields a styled card row shows, by name. */
