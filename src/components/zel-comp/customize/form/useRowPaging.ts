@@ -17,13 +17,14 @@ export function useRowPaging() {
   /**
    * Asks page `n` of the query and takes over the page the reply names. Answers the rows, or null
    * when `isCurrent` says a later load has made the reply stale; a failed request rejects.
+   * `size` asks a page of another size than the current one (a map takes all rows at once).
    */
-  async function fetchPage(qe: QueryEntity, n: number, isCurrent: () => boolean): Promise<RecordJSON[] | null> {
+  async function fetchPage(qe: QueryEntity, n: number, isCurrent: () => boolean, size = pageSize.value): Promise<RecordJSON[] | null> {
     qe.page.currPage = n
-    qe.page.pageSize = pageSize.value
+    qe.page.pageSize = size
     const reply = asEnvelope((await ServApi.query(qe)).data)
     if (!isCurrent()) return null
-    const got = readRowPage(reply, { currPage: n, pageSize: pageSize.value })
+    const got = readRowPage(reply, { currPage: n, pageSize: size })
     if (got) {
       qe.page = got.page
       currPage.value = got.currPage
