@@ -91,6 +91,17 @@ const run = async (vm: Vm, cmd: string) => {
 const calls = (op: string) => spies[op].mock.calls
 const plainToasts = () => kit.toasts.filter((t) => t.icon === 'none').map((t) => t.title)
 
+/** The sub rows' replies come `ms` later than the server gives them. */
+function subRowsLate(ms: number): void {
+  spies.queryChild.mockRestore()
+  const real = m.api.ServApi.queryChild.bind(m.api.ServApi)
+  spies.queryChild = vi.spyOn(m.api.ServApi, 'queryChild').mockImplementation(async (q) => {
+    const reply = await real(q)
+    await new Promise((r) => setTimeout(r, ms))
+    return reply
+  })
+}
+
 async function serverRow(sid: string) {
   const qe = new m.qe.QueryEntity('SBWX', 'SBWX01')
   qe.mcont = "sid='" + sid + "'"
@@ -141,6 +152,32 @@ describe('record detail page: loading a record', () => {
     expect(bar).toContain('添加')
     expect(bar).toContain('保存')
     expect(bar).toContain('更多操作')
+  })
+
+  it.each([
+    ['in time', 0, true],
+    ['late', 600, false],
+  ])('sub rows %s: the form is first drawn with its cards only when they come in time', async (_, lateMs, together) => {
+    await storeParams('SBWX')
+    subRowsLate(lateMs)
+    // what the page holds when its form first reaches the document
+    let first: { cards: boolean; fields: boolean } | null = null
+    const seen = new MutationObserver(() => {
+      const body = document.querySelector('.appdetail__body')
+      if (!first && body) first = { cards: (body.textContent ?? '').includes('制动闸瓦'), fields: body.querySelectorAll('input').length > 0 }
+    })
+    seen.observe(document.body, { childList: true, subtree: true })
+    const { w } = await openOrder()
+    await vi.waitFor(() => expect(w.text()).toContain('碟形弹簧'), { timeout: 3000 })
+    seen.disconnect()
+    expect(first).toEqual({ cards: together, fields: true })
+  })
+
+  it('an order under approval shows its state stamp, also when its approval reply comes before the form', async () => {
+    await storeParams('SBWX')
+    subRowsLate(600)
+    const { w } = await openOrder('WX202405080001')
+    await vi.waitFor(() => expect(w.find('.zel-work__stamp').exists()).toBe(true))
   })
 
   it('without a pbuid keeps its first title and asks nothing', async () => {
