@@ -165,7 +165,9 @@ function watchFrames(): Promise<void> {
 /** The costs of the long frames seen since `t0`. */
 function framesSince(t0: number): Promise<FrameCost> {
   return page.evaluate(async (t0) => {
-    // the last frame's entry comes after it ends
+    // the last frame's entry comes after it ends, and the frame that draws the shown page may
+    // still be running when the markers are found
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     await new Promise((r) => setTimeout(r, 100))
     type Script = { forcedStyleAndLayoutDuration: number; invoker: string; sourceFunctionName: string; sourceURL: string; sourceCharPosition: number }
     type Loaf = PerformanceEntry & { styleAndLayoutStart: number; scripts: Script[] }

@@ -1,5 +1,6 @@
 // Which cells a record card shows and how they pack into lines of three width units.
 import { CELL_KEY, CELL_LIST_COLUMN, CARD_LINE_UNITS, cardUnits, hasBit, type Cell } from '@/classes/pub/Cells'
+import { toRaw } from 'vue'
 import { valueText } from '@/classes/tools/valueText'
 
 const shown = (c: Cell) => c.isShow === true || (c.isShow as unknown) === 1
@@ -43,6 +44,15 @@ export function celsRowList(cells: Cell[]): Cell[][] {
   }
   close()
   return lines
+}
+
+/**
+ * A card's title cell and lines, read from the plain cell objects: every card of a list reads the
+ * same cell set, which the page does not change once it is drawn, so the cards need not track it.
+ */
+export function cardLayout(cels: Cell[] | undefined, listOnly = false): { key: Cell | undefined; lines: Cell[][] } {
+  const plain = cels ? toRaw(cels) : undefined
+  return { key: keyCell(plain), lines: celsRowList(bodyCells(plain, listOnly)) }
 }
 
 /** A row's value of a cell as the card's title shows it: empty for a missing or empty one. */

@@ -11,12 +11,16 @@ export interface ShownValueProps {
   rowId?: number
 }
 
-/** `format` turns a present value into its text; zero, false and null show as nothing, like a missing value. */
-export function useShownValue(props: ShownValueProps, format: (v: FieldValue, cell: Cell) => string = (v) => String(v)): Readonly<Ref<string>> {
+type Format = (v: FieldValue, cell: Cell) => string
+
+/** The text of the cell's value in the row: `format` turns a present value into its text; zero, false and null show as nothing, like a missing value. */
+export function plainLineText(record: ShownValueProps['record'], cell: Cell, format: Format = (v) => String(v)): string {
+  const v = record?.data?.[cell.id]
+  return v ? format(v as FieldValue, cell) : ''
+}
+
+export function useShownValue(props: ShownValueProps, format?: Format): Readonly<Ref<string>> {
   // only the cell's own value: a row card shows a few cells of a record that may hold many;
   // computed rather than watched, so a card's first render already has it
-  return computed(() => {
-    const v = props.record?.data?.[props.cell.id]
-    return v ? format(v as FieldValue, props.cell) : ''
-  })
+  return computed(() => plainLineText(props.record, props.cell, format))
 }
