@@ -94,6 +94,26 @@ describe('zelLay and baseLay', () => {
     expect(cards(w, 0)[0].findAll('.show').map((s) => s.text())).toEqual(['bjname=制动闸瓦', 'sl=4', 'dj=540', 'je=2160'])
   })
 
+  it('draws the first fields of a long form group at once and the others soon after, in their order', async () => {
+    vi.useFakeTimers()
+    try {
+      const p = seedPage('SBWX', { withRow: true })
+      const cels = p.cells[0]!.cels
+      // a main set of more than two screens of fields: the order's own and copies of its order number
+      for (let i = 1; i <= 28; i++) cels.push(Object.assign(Object.create(Object.getPrototypeOf(cels[0])), cels[0], { id: 'x' + i }))
+      const layout = new Layout('B:(@SBWX01)', p.cells)
+      const w = mount(zelLay, { props: { layout }, global: { provide: { env: reactive(p.env) } } })
+      await nextTick()
+      const all = (layout.compconfs[0]!.comp as { uiCels: { id: string }[] }).uiCels.map((c) => 'SBWX01.' + c.id)
+      expect(all.length).toBeGreaterThan(32)
+      expect(editors(w)).toEqual(all.slice(0, 16))
+      await vi.runAllTimersAsync()
+      expect(editors(w)).toEqual(all)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('takes the entries once, when mounted', async () => {
     const { w, layout } = page()
     await nextTick()
