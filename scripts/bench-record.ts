@@ -4,6 +4,8 @@
 // BENCH_PROFILE=<file> also writes CPU profiles of one reload of the record page and of one
 // open from the list (<file>-open), and prints the functions that cost the most time of their own;
 // BENCH_UNMINIFIED=1 alone keeps the names in the build, for the scripts that force style and layout.
+// BENCH_TRACE=<file> writes a browser trace of one open from the list and prints its timeline: the
+// requests and the main thread's tasks with their script, style, layout and paint shares.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -140,6 +142,35 @@ function topCosts(profile: { nodes: { id: number; callFrame: { functionName: str
   }
 }
 
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { type?: string; url?: string; requestId?: string } } }
+
+/** Prints the requests and the main thread's tasks of a trace, in ms from the tap. */
+function traceTimeline(events: TraceEvent[], bodies: string[]): void {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  if (!main) return
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts)
+  const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
+  if (!tap) return
+  const ms = (ts: number) => ((ts - tap.ts) / 1000).toFixed(0)
+  const lines: [number, string][] = []
+  const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.endsWith('/sysapi'))
+  sent.forEach((e, i) => {
+    const done = events.find((f) => f.name === 'ResourceFinish' && f.args?.data?.requestId === e.args?.data?.requestId)
+    const api = new URLSearchParams(bodies[i] ?? '').get('apiId') ?? '?'
+    lines.push([e.ts, `    request ${api.padEnd(14)} sent ${ms(e.ts).padStart(5)}, in ${done ? ms(done.ts).padStart(5) : '    ?'}`])
+  })
+  const parts = ['FunctionCall', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']
+  for (const t of onMain.filter((e) => e.name === 'RunTask' && e.ts >= tap.ts - 5000 && (e.dur ?? 0) >= 3000)) {
+    const end = t.ts + (t.dur ?? 0)
+    const by = new Map<string, number>()
+    for (const e of onMain) if (e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end && parts.includes(e.name) && e !== t) by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0))
+    const shares = [...by].filter(([, d]) => d >= 1000).sort((a, b) => b[1] - a[1]).map(([n, d]) => `${n} ${(d / 1000).toFixed(0)}`)
+    lines.push([t.ts, `    task    ${ms(t.ts).padStart(5)} +${((t.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${shares.join(', ')}`])
+  }
+  console.log('  (one open from the list, ms from the tap; a task\'s shares overlap where one runs inside another)')
+  for (const [, l] of lines.sort((a, b) => a[0] - b[0])) console.log(l)
+}
+
 interface FrameCost {
   /** ms of long frames that started after the tap */
   frames: number
@@ -222,8 +253,18 @@ try {
   const typeSub: number[] = []
   await timeUntilShown(listUrl(), ['BM0001'])
   const openFrames: FrameCost[] = []
+  const traced: TraceEvent[] = []
+  const bodies: string[] = []
+  const onRequest = (r: { url(): string; postData(): string | null }) => {
+    if (r.url().endsWith('/sysapi')) bodies.push(r.postData() ?? '')
+  }
+  cdp.on('Tracing.dataCollected', (d) => traced.push(...(d.value as unknown as TraceEvent[])))
   for (let i = 0; i < RUNS; i++) {
     await watchFrames()
+    if (process.env.BENCH_TRACE && i === 1) {
+      page.on('request', onRequest)
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
+    }
     const t0 = await page.evaluate((list) => {
       const lists = [...document.querySelectorAll(list)]
       const el = [...(lists[lists.length - 1]?.querySelectorAll('*') ?? [])].find((e) => e.children.length === 0 && !!e.textContent?.includes('BM0001')) as HTMLElement | undefined
@@ -232,7 +273,16 @@ try {
       el.click()
       return t
     }, LIST)
-    if (process.env.BENCH_PROFILE && i === 0) {
+    if (process.env.BENCH_TRACE && i === 1) {
+      inApp.push(await waitShown(MARKERS, t0))
+      await page.waitForTimeout(500)
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+      await cdp.send('Tracing.end')
+      await done
+      page.off('request', onRequest)
+      writeFileSync(process.env.BENCH_TRACE, JSON.stringify(traced))
+      traceTimeline(traced, bodies)
+    } else if (process.env.BENCH_PROFILE && i === 0) {
       await cdp.send('Profiler.start')
       inApp.push(await waitShown(MARKERS, t0))
       const { profile } = await cdp.send('Profiler.stop')
