@@ -91,12 +91,16 @@ const run = async (vm: Vm, cmd: string) => {
 const calls = (op: string) => spies[op].mock.calls
 const plainToasts = () => kit.toasts.filter((t) => t.icon === 'none').map((t) => t.title)
 
-/** The sub rows' replies come `ms` later than the server gives them. */
-function subRowsLate(ms: number): void {
-  spies.queryChild.mockRestore()
-  const real = m.api.ServApi.queryChild.bind(m.api.ServApi)
-  spies.queryChild = vi.spyOn(m.api.ServApi, 'queryChild').mockImplementation(async (q) => {
-    const reply = await real(q)
+/**
+ * The server's sub rows of the order, asked beforehand; the page's own request for them is then
+ * answered `ms` after it is sent, whatever the machine's load.
+ */
+async function subRowsAfter(ms: number, sid = ORDER): Promise<void> {
+  const row = await serverRow(sid)
+  const qe = Object.assign(new m.qe.QueryEntity('SBWX', 'SBWX01'), { oprid: 13, mcont: "sid='" + sid + "'", cont: { ...row!.data } })
+  const reply = await m.api.ServApi.queryChild(qe)
+  spies.queryChild.mockImplementation(async (q) => {
+    expect((q as { cont: { sid?: unknown } }).cont.sid).toBe(sid)
     await new Promise((r) => setTimeout(r, ms))
     return reply
   })
@@ -155,11 +159,11 @@ describe('record detail page: loading a record', () => {
   })
 
   it.each([
-    ['in time', 0, true],
+    ['in time', 10, true],
     ['late', 600, false],
   ])('sub rows %s: the form is first drawn with its cards only when they come in time', async (_, lateMs, together) => {
     await storeParams('SBWX')
-    subRowsLate(lateMs)
+    await subRowsAfter(lateMs)
     // what the page holds when its form first reaches the document
     let first: { cards: boolean; fields: boolean } | null = null
     const seen = new MutationObserver(() => {
@@ -175,7 +179,7 @@ describe('record detail page: loading a record', () => {
 
   it('an order under approval shows its state stamp, also when its approval reply comes before the form', async () => {
     await storeParams('SBWX')
-    subRowsLate(600)
+    await subRowsAfter(600, 'WX202405080001')
     const { w } = await openOrder('WX202405080001')
     await vi.waitFor(() => expect(w.find('.zel-work__stamp').exists()).toBe(true))
   })
