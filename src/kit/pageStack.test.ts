@@ -167,6 +167,26 @@ describe('navigation', () => {
     expect(calls).toEqual(['navigateTo:ok', 'complete'])
   })
 
+  it('asks a lazy page of its loader once; a failed load is asked again at the next opening', async () => {
+    let asked = 0
+    let fails = true
+    const lazy: RouteDef = {
+      path: '/pages/lazy/lazy',
+      style: { title: 'L', enablePullDownRefresh: false },
+      component: () => (asked++, fails ? Promise.reject(new Error('offline')) : Promise.resolve({ default: page('lazy') })),
+    }
+    setupPages([...routes, lazy], { entry: 'pages/a/a', history: null })
+    await startPages()
+    await expect(navigateTo({ url: '/pages/lazy/lazy' })).rejects.toThrow(/could not be loaded: offline/)
+    fails = false
+    for (let i = 0; i < 3; i++) {
+      await navigateTo({ url: '/pages/lazy/lazy' })
+      await navigateBack()
+    }
+    expect(asked).toBe(2)
+    expect(log.filter((l) => l === 'lazy:load')).toHaveLength(3)
+  })
+
   it('runs calls made in a row one after another', async () => {
     const a = navigateTo({ url: '/pages/b/b' })
     const b = navigateTo({ url: '/pages/c/c' })

@@ -195,8 +195,7 @@ function preloadAfter(route: string): void {
   const load = () => {
     for (const [path, def] of routes) {
       if (!prefixes.some((p) => path.startsWith(p.replace(/^\/+/, '')))) continue
-      const c = def.component
-      if (typeof c === 'function' && c.length === 0) void Promise.resolve((c as Loader)()).catch(() => undefined)
+      if (isLoader(def.component)) void resolveComponent(def).catch(() => undefined)
     }
   }
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
@@ -206,13 +205,23 @@ function preloadAfter(route: string): void {
 
 // --- navigation ----------------------------------------------------------------------------
 
+function isLoader(c: RouteDef['component']): c is Loader {
+  return typeof c === 'function' && !('setup' in c) && !('render' in c) && c.length === 0
+}
+
+// A page's component once its loader has given it. A loader of a loaded page still answers only
+// in a later task, after a frame on a slow phone: a page opened again goes up in the same task.
+const loadedPages = new WeakMap<RouteDef, Component>()
+
 async function resolveComponent(route: RouteDef): Promise<Component> {
+  const known = loadedPages.get(route)
+  if (known) return known
   const c = route.component
-  if (typeof c === 'function' && !('setup' in c) && !('render' in c) && c.length === 0) {
-    const mod = (await (c as Loader)()) as { default?: Component }
-    return mod.default ?? (mod as Component)
-  }
-  return c as Component
+  if (!isLoader(c)) return c as Component
+  const mod = (await c()) as { default?: Component }
+  const component = mod.default ?? (mod as Component)
+  loadedPages.set(route, component)
+  return component
 }
 
 async function makeEntry(url: string, op: string): Promise<PageEntry> {
