@@ -30,6 +30,7 @@ export {
   startPages,
   setupPages,
   routeTable,
+  opensAtOnce,
   NavigationError,
 } from './pageStack'
 export type { RouteDef, PageStyle, NavOptions, BackOptions, NavResult, PageInfo } from './pageStack'

@@ -254,15 +254,31 @@ async function makeEntry(url: string, op: string): Promise<PageEntry> {
   }) as PageEntry
 }
 
+/** navigation calls not yet settled */
+let underWay = 0
+
+/**
+ * Whether a navigation to `url` called now would end within the caller's task: none other is under
+ * way and its page is loaded. Nothing can be tapped meanwhile, so such a navigation needs no mask.
+ */
+export function opensAtOnce(url: string): boolean {
+  if (underWay > 0 || typeof url !== 'string' || !url) return false
+  const route = routes.get(parseUrl(url, topPage()?.route ?? '').path)
+  return !!route && (!isLoader(route.component) || loadedPages.has(route))
+}
+
 function run(op: string, cb: Callbacks, work: () => Promise<void>): Promise<NavResult> {
+  underWay++
   const p = chain.then(work).then(
     () => {
+      underWay--
       const res = { errMsg: `${op}:ok` }
       cb.success?.(res)
       cb.complete?.()
       return res
     },
     (e: unknown) => {
+      underWay--
       const err = e instanceof NavigationError ? e : new NavigationError(`${op}:fail ${e instanceof Error ? e.message : String(e)}`)
       cb.fail?.(err)
       cb.complete?.()
