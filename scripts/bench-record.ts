@@ -15,7 +15,7 @@ import { startServer } from '../server/src/app'
 import { openPhone, submitSignIn } from '../e2e/browser'
 import { figure } from './goals.mjs'
 
-const RUNS = 5
+const RUNS = 9
 const root = new URL('..', import.meta.url).pathname
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-record-'))
 // a profile reads better with the functions' own names
@@ -74,6 +74,11 @@ function waitShown(markers: string[], t0: number): Promise<number> {
       }),
     [markers, t0] as const,
   )
+}
+
+/** Lets the page finish what its last step left running (cards still drawn, a page going back), as a user's next tap would. */
+function settle(): Promise<void> {
+  return page.waitForTimeout(300)
 }
 
 /** ms from the start of loading `url` until every marker is on the screen */
@@ -260,6 +265,7 @@ try {
   }
   cdp.on('Tracing.dataCollected', (d) => traced.push(...(d.value as unknown as TraceEvent[])))
   for (let i = 0; i < RUNS; i++) {
+    await settle()
     await watchFrames()
     if (process.env.BENCH_TRACE && i === 1) {
       page.on('request', onRequest)
@@ -317,6 +323,7 @@ try {
   for (let i = 0; i < RUNS; i++) baseReload.push(await timeUntilShown(server.url + '/bench-baseline/index.html', MARKERS))
   const baseOpen: number[] = []
   for (let i = 0; i < RUNS; i++) {
+    await settle()
     const t0 = await page.evaluate(() => {
       const t = performance.now()
       void (window as unknown as { baselineOpen: () => Promise<void> }).baselineOpen()
@@ -328,6 +335,7 @@ try {
   const append: number[] = []
   for (let i = 0; i < RUNS; i++) {
     await timeUntilShown(listUrl(), ['BM0001'])
+    await settle()
     // the second page of rows, asked for when the list is scrolled to its end
     append.push(
       await page.evaluate(
