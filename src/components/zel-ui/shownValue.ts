@@ -1,5 +1,6 @@
-// The text a read-only line shows for its cell, kept up to date with the row it is given.
-import { computed, type Ref } from 'vue'
+// The text a read-only line shows for its cell, kept up to date with the row it is given, and the
+// line of the plain displays (text, date, number) that shows it.
+import { computed, h, type PropType, type Ref, type VNode } from 'vue'
 import type { FieldValue } from '@/api/protocol'
 import type { Cell } from '@/classes/pub/Cells'
 import type { RecordData } from '@/classes/pub/Record'
@@ -24,3 +25,23 @@ export function useShownValue(props: ShownValueProps, format?: Format): Readonly
   // computed rather than watched, so a card's first render already has it
   return computed(() => plainLineText(props.record, props.cell, format))
 }
+
+/** The plain displays; each draws label and value in its own colours (the global stylesheet). */
+export type PlainKind = 'comm' | 'date' | 'number'
+
+/** A plain display's line: the cell's label (red when required, but on a number) and `text`. */
+export function plainLine(kind: PlainKind, cell: Cell, text: string, attrs?: { [k: string]: unknown }): VNode {
+  const red = kind !== 'number' && !!cell.isReq
+  return h('div', { class: 'zel-show zel-show-' + kind, ...attrs }, [
+    h('span', { class: red ? 'zel-show__label is-req' : 'zel-show__label' }, (cell.labelString ?? '') + '：'),
+    h('span', { class: 'zel-show__value' }, text),
+  ])
+}
+
+/** The props of the plain displays. */
+export const plainDisplayProps = {
+  cell: { type: Object as PropType<Cell>, required: true },
+  record: { type: Object as PropType<ShownValueProps['record']>, default: null },
+  obj_id: { type: String, default: '' },
+  rowId: { type: Number, default: 0 },
+} as const
