@@ -13,15 +13,16 @@
  *        apiId is the "/sysapi" operation, or "/sysupd", "/reginfo", "/reginfoCK".
  *   POST /__test/clear-faults  forget every fault
  */
-import { Hono, type Context } from 'hono'
+import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import { serve, type HttpBindings } from '@hono/node-server'
+import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { serveFrom } from './static.js'
 import { Faults, type FaultSpec } from './faults.js'
-import { openDatabase, type Store } from './db.js'
+import { MAX_FORM_BYTES, readForm, withFault, type AppContext, type Env } from './context.js'
+import { openDatabase } from './db.js'
 import { handleSysApi } from './sysapi.js'
 import { mountFiles } from './files.js'
 import { mountMisc } from './misc.js'
@@ -46,25 +47,10 @@ export interface ServerOptions {
   maxFormBytes?: number
 }
 
-/** A form of the protocol is a few JSON texts; files go to the file service. */
-export const MAX_FORM_BYTES = 4 * 1024 * 1024
-
 export interface RunningServer {
   url: string
   port: number
   close(): Promise<void>
-}
-
-export type Env = { Bindings: HttpBindings }
-
-export interface AppContext {
-  store: Store
-  faults: Faults
-  dataDir: string
-  /** the /__test/ endpoints are on */
-  testMode: boolean
-  /** the signed-in browser sessions */
-  sessions: Sessions
 }
 
 /** Operations whose success signs a user in (the portal's and the map page's sign-ins are "outlogin" too). */
@@ -135,49 +121,6 @@ export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[]
     return c.json({ id: -1, message: '服务器内部错误' }, 500)
   })
   return app
-}
-
-/** Form fields of a form-encoded or multipart body; repeated names keep the last value. */
-export async function readForm(c: Context<Env>): Promise<Record<string, string>> {
-  const out: Record<string, string> = {}
-  const type = c.req.header('content-type') ?? ''
-  if (type.includes('application/x-www-form-urlencoded')) {
-    const text = await c.req.text()
-    for (const [k, v] of new URLSearchParams(text)) out[k] = v
-    return out
-  }
-  if (type.includes('multipart/form-data')) {
-    const body = await c.req.parseBody()
-    for (const [k, v] of Object.entries(body)) if (typeof v === 'string') out[k] = v
-    return out
-  }
-  for (const [k, v] of new URL(c.req.url).searchParams) out[k] = v
-  return out
-}
-
-/** Runs the handler unless a fault injected for this operation says otherwise. */
-export async function withFault(
-  c: Context<Env>,
-  faults: Faults,
-  apiId: string,
-  handler: () => Response | Promise<Response>,
-): Promise<Response> {
-  const f = faults.take(apiId)
-  if (f) {
-    if (f.kind === 'delay') await new Promise((r) => setTimeout(r, f.ms ?? 1000))
-    else if (f.kind === 'drop') {
-      c.env.incoming.socket.destroy()
-      // the socket is gone; whatever is returned is never written
-      return new Response(null, { status: 499 })
-    } else if (f.kind === 'nonjson') {
-      return c.body('<html><body>502 Bad Gateway</body></html>', 200, {
-        'content-type': 'text/html; charset=utf-8',
-      })
-    } else if (f.kind === 'refuse') {
-      return c.json({ id: -1, message: f.message ?? '服务拒绝', data: null })
-    }
-  }
-  return handler()
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {

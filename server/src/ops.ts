@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Hono } from 'hono'
-import type { AppContext, Env } from './app.js'
+import type { AppContext, Env } from './context.js'
 import { fail, readOnlyForGuest, registerHandlers, type Handler } from './sysapi.js'
 
 export interface OpsModule {

@@ -4,8 +4,8 @@
 import type { Context, Hono, Next } from 'hono'
 import { getCookie, setCookie } from 'hono/cookie'
 import { randomBytes } from 'node:crypto'
-import type { AppContext, Env } from './app.js'
-import { readForm } from './app.js'
+import type { AppContext, Env } from './context.js'
+import { readForm } from './context.js'
 
 export const SESSION_COOKIE = 'velmora_sid'
 

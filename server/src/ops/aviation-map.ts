@@ -6,8 +6,8 @@
 // Type-0 devices report BD-09 coordinates and times in whole seconds (their centre is kept in
 // BD-09 too); other types report WGS-84 and times in milliseconds.
 import type { Context, Hono } from 'hono'
-import type { AppContext, Env } from '../app.js'
-import { readForm, withFault } from '../app.js'
+import type { AppContext, Env } from '../context.js'
+import { readForm, withFault } from '../context.js'
 import type { Store } from '../db.js'
 import { quoteIdent } from '../meta.js'
 import type { Reply } from '../sysapi.js'

@@ -5,7 +5,7 @@
 // state DELETE. The generic save removes FW0320DEL rows only, so FW0320DEL holds one row for
 // every task that has stored sorties, and removing it removes that task's sorties.
 import type { Hono } from 'hono'
-import type { AppContext, Env } from '../app.js'
+import type { AppContext, Env } from '../context.js'
 import type { Store } from '../db.js'
 import { quoteIdent } from '../meta.js'
 import { fail, ok, type Form, type Handler } from '../sysapi.js'

@@ -5,7 +5,7 @@
 // is defined).
 import type { Hono } from 'hono'
 import type { UserJSON } from '../../../src/api/protocol.js'
-import type { AppContext, Env } from '../app.js'
+import type { AppContext, Env } from '../context.js'
 import type { Store } from '../db.js'
 import { quoteIdent } from '../meta.js'
 import { fail, now, ok, type Form, type Handler } from '../sysapi.js'

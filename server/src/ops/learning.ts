@@ -10,7 +10,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSyn
 import { dirname, extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { UserJSON } from '../../../src/api/protocol.js'
-import type { AppContext, Env } from '../app.js'
+import type { AppContext, Env } from '../context.js'
 import type { Store } from '../db.js'
 import { quoteIdent } from '../meta.js'
 import { fail, now, ok, type Form, type Handler } from '../sysapi.js'

@@ -8,8 +8,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Context, Hono } from 'hono'
-import type { AppContext, Env } from '../app.js'
-import { withFault } from '../app.js'
+import type { AppContext, Env } from '../context.js'
+import { withFault } from '../context.js'
 import { SEED_DIR } from '../seed.js'
 
 export interface Place {

@@ -5,8 +5,8 @@
 // Test mode: GET /__test/sms?tels=<phone> answers {code} of the last code made for that phone.
 import type { Hono } from 'hono'
 import { randomInt } from 'node:crypto'
-import type { AppContext, Env } from '../app.js'
-import { readForm, withFault } from '../app.js'
+import type { AppContext, Env } from '../context.js'
+import { readForm, withFault } from '../context.js'
 
 /** how long a code stays valid */
 const CODE_TTL_MS = 5 * 60 * 1000

@@ -9,8 +9,8 @@
 // walked on earlier days, or forgets the participant.
 import type { Context, Hono } from 'hono'
 import type Database from 'better-sqlite3'
-import type { AppContext, Env } from '../app.js'
-import { withFault } from '../app.js'
+import type { AppContext, Env } from '../context.js'
+import { withFault } from '../context.js'
 import { DEFAULT_STEP_CLIENT, DEFAULT_STEP_TOKEN } from '../../../src/api/protocol.js'
 
 export const DAILY_CAP = 20000
