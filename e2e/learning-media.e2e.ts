@@ -98,6 +98,34 @@ describe('learning portal: attachments, favourites, results and sign-out', () =>
     await expect.poll(() => list.count()).toBe(0)
   })
 
+  it('plays the seeded article videos of the video tab', async () => {
+    const { page } = phone
+    const home = page.locator(HOME)
+    await home.locator('.m-mine-bar__item', { hasText: '视频' }).tap()
+    for (const [tab, title] of [
+      ['安全培训', '安全培训视频：井下避灾路线'],
+      ['技能展示', '技能大赛掠影'],
+    ]) {
+      await home.locator('.news-video__tab', { hasText: tab }).tap()
+      const card = home.locator('.data-list__card', { hasText: title })
+      await card.waitFor()
+      await card.tap()
+      const detail = page.locator(route('details/details'))
+      await expect.poll(() => detail.locator('.article-page__title').innerText()).toBe(title)
+      const video = detail.locator('.article-page__video')
+      // its metadata loaded: the clip's size and length are known, and nothing went wrong
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => ({ ready: v.readyState > 0, error: v.error?.code ?? null, width: v.videoWidth })), { timeout: 10000 })
+        .toEqual({ ready: true, error: null, width: 320 })
+      expect(await video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(1)
+      await page.waitForTimeout(500)
+      await phone.screenshot('learning-media-article-video-' + tab)
+      await page.goBack()
+      await expect.poll(() => detail.count()).toBe(0)
+    }
+    await home.locator('.m-mine-bar__item', { hasText: '新闻' }).tap()
+  })
+
   it('lists her own favourites with their pictures, and the bottom adds no row twice', async () => {
     const { page } = phone
     const marked = ['WZ0001', 'WZ0002', 'WZ0003']
