@@ -1,6 +1,7 @@
 // The learning portal's comments, questions, practice, exam and rank as a staff reader takes them
-// in edition "mine": comment on an article, ask a question (and delete it again), do a group of
-// the daily practice, sit an exam against its countdown, and look at the rank.
+// in edition "mine": comment on an article and ask a question, each stored once however hurried
+// the taps (and the question deleted again), do a group of the daily practice, sit an exam against
+// its countdown, and look at the rank.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, submitSignIn, type Phone } from './browser'
@@ -45,6 +46,19 @@ async function command(page: Page, base: string, user: string, content: string, 
   )
 }
 
+/**
+ * Taps the button as a hurried finger does: once, and again at the same spot when the save's toast
+ * shows, while the page is about to go back.
+ */
+async function doubleTap(page: Page, button: ReturnType<Page['locator']>, toast: string) {
+  const box = (await button.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.touchscreen.tap(x, y)
+  await page.locator('.van-toast', { hasText: toast }).waitFor()
+  await page.touchscreen.tap(x, y)
+}
+
 /** answers the current question with its first option, confirms, and goes on when offered */
 async function answerFirst(scope: ReturnType<Page['locator']>) {
   await scope.locator('.answer-card__option').first().tap()
@@ -78,19 +92,24 @@ describe('learning portal: comments, questions, practice, exam and rank', () => 
     await write.locator('textarea').fill(text)
     expect(await write.locator('.comment-page__count').innerText()).toBe(text.length + '/500')
     await phone.screenshot('learning-exam-comment-write')
-    await write.getByRole('button', { name: '发表' }).tap()
+    await doubleTap(page, write.getByRole('button', { name: '发表' }), '评论成功')
 
-    // back on the list, reloaded from page 1
+    // back on the list, reloaded from page 1, with the comment once
     await expect.poll(() => all.isVisible()).toBe(true)
+    await expect.poll(() => write.count()).toBe(0)
     const mine = all.locator('.comment-block', { hasText: text })
     await mine.waitFor()
+    await page.waitForTimeout(300)
+    expect(await mine.count()).toBe(1)
     expect(await mine.locator('.comment-block__name').innerText()).toBe('张伟')
     expect(await mine.locator('.comment-block__like-text').innerText()).toBe('赞')
     await phone.screenshot('learning-exam-all-comments')
 
     // tidy up on the shared server
     const list = await command(page, base, 'zhangwei', 'mine.serv.ArticleServlet*201', { article_id: 'WZ0003', page_num: 1 })
-    const row = (list.data.data as { sid: string; content: string }[]).find((c) => c.content === text)!
+    const rows = (list.data.data as { sid: string; content: string }[]).filter((c) => c.content === text)
+    expect(rows).toHaveLength(1)
+    const row = rows[0]!
     expect((await command(page, base, 'zhangwei', 'mine.serv.ArticleServlet*207', { comm_id: row.sid })).id).toBe(0)
     await page.goBack()
   })
@@ -109,12 +128,15 @@ describe('learning portal: comments, questions, practice, exam and rank', () => 
     await add.getByPlaceholder('请输入问题 (5~80字)').fill(title)
     await add.getByPlaceholder('对问题补充说明,更快获得优质回答').fill('想了解相关规定')
     await phone.screenshot('learning-exam-ask')
-    await add.getByRole('button', { name: '提问' }).tap()
+    await doubleTap(page, add.getByRole('button', { name: '提问' }), '提问成功')
     await expect.poll(() => list.isVisible()).toBe(true)
+    await expect.poll(() => add.count()).toBe(0)
 
     const mine = await push(page, 'askAnswer/myAskAnswerList')
     const card = mine.locator('.question-card', { hasText: title })
     await card.waitFor()
+    // stored once: the own list holds it once
+    expect(await card.count()).toBe(1)
     expect(await card.locator('.question-card__tag').innerText()).toBe('审核中')
     await phone.screenshot('learning-exam-my-questions')
 
