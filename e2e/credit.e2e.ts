@@ -59,7 +59,7 @@ describe('credit registration with the code from the console', () => {
     await view.getByPlaceholder('请输入姓 名').fill('周敏')
     await view.getByPlaceholder('请输入验证码').fill(code)
     await view.getByPlaceholder('请选择行业').tap()
-    await view.locator('.zel-select.is-shown .zel-select__row', { hasText: '黑色金属矿采选业' }).tap()
+    await page.locator('.zel-select.is-shown .zel-select__row', { hasText: '黑色金属矿采选业' }).tap()
     await view.getByPlaceholder('请输入公司名称').fill('西山矿业有限公司')
     await page.waitForTimeout(300)
     await phone.screenshot('credit-registration-filled')

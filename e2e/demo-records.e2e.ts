@@ -91,7 +91,7 @@ describe('demo records filled by taps', () => {
     await pickEquipment(page, '设备', '主扇风机')
     await expect.poll(() => form.getByPlaceholder('设备', { exact: true }).inputValue()).toBe('主扇风机')
     // the result is chosen from its list, 正常 unless told
-    expect(await form.locator('.zel-list', { hasText: '巡检结果' }).innerText()).toContain('正常')
+    expect(await form.getByPlaceholder('巡检结果', { exact: true }).inputValue()).toBe('正常')
 
     await form.getByPlaceholder('巡检地点', { exact: true }).tap()
     const picker = page.locator(GPS)
@@ -140,7 +140,6 @@ describe('demo records filled by taps', () => {
     await expect.poll(() => list.isVisible()).toBe(true)
     await list.locator('.zel-list-unit2', { hasText: 'WX202405060001' }).locator('.zel-list-unit2__title').tap()
     const detail = page.locator(DETAIL)
-    await expect.poll(() => detail.locator('.zel-list', { hasText: '状态' }).innerText()).toContain('制单')
-    expect(await detail.locator('.zel-list', { hasText: '状态' }).innerText()).not.toMatch(/\b0\b/)
+    await expect.poll(() => detail.getByPlaceholder('状态', { exact: true }).inputValue()).toBe('制单')
   })
 })
