@@ -89,7 +89,7 @@ export type LazyComponent = Component & { load(): Promise<Component> }
  * draws the slot `failed` ({retry, busy}) or the kit's failure line, and loads again on "重试" or
  * when it is drawn anew. Props, attributes and other slots go to the loaded component.
  */
-export function lazyComponent(loader: () => Promise<ComponentModule>, name = 'KitLazy'): LazyComponent {
+export function lazyComponent(loader: () => Promise<ComponentModule>, name = ''): LazyComponent {
   const load = lazyLoad(() => loader().then(componentOf))
   // every instance draws the component as soon as any load of it has succeeded
   const loaded = shallowRef<Component | undefined>()
@@ -99,7 +99,8 @@ export function lazyComponent(loader: () => Promise<ComponentModule>, name = 'Ki
       return c
     })
   const comp = defineComponent({
-    name,
+    // not the loaded component's own name, which finds the loaded component itself
+    name: name ? `KitLazy(${name})` : 'KitLazy',
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
       const failed = ref(false)
