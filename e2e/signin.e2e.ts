@@ -267,7 +267,7 @@ describe('the first load', () => {
     await expect.poll(later, { timeout: 10_000 }).toBe(3)
   })
 
-  it('shows the sign-in form with only the files the bench weighs; what it loads later still comes', async () => {
+  it('shows the sign-in form with only the files of its own first load; what it loads later still comes', async () => {
     const { page } = phone
     const manifest = await (await fetch(base + '/.vite/manifest.json')).json()
     const allowed = firstLoadFiles(manifest)

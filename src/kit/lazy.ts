@@ -76,7 +76,7 @@ export const LoadFailed = defineComponent({
       h('div', { class: 'kit-load-failed', role: 'alert', style: FAILED_STYLE + (props.stacked ? STACKED_STYLE : ''), onClick: tap }, [
         props.label ? h('span', { class: 'kit-load-failed__label', style: 'color:#323233' }, props.label) : null,
         h('span', { class: 'kit-load-failed__text' }, props.message),
-        h('button', { type: 'button', class: 'kit-load-failed__retry', style: RETRY_STYLE + (props.stacked ? 'margin:0;padding:6px 28px' : ''), disabled: props.busy }, RETRY),
+        h('button', { type: 'button', class: 'kit-load-failed__retry', style: RETRY_STYLE + (props.stacked ? ';margin:0;padding:6px 28px' : ''), disabled: props.busy }, RETRY),
       ])
   },
 })

@@ -90,7 +90,7 @@ export const PageStack = defineComponent({
         'div',
         { class: 'kit-stack' },
         stack.map((page, i) =>
-          withDirectives(h('div', { key: page.id, class: 'kit-page', 'data-route': page.route }, [h(PageHost, { page })]), [
+          withDirectives(h('div', { key: page.id, class: 'kit-page', 'data-route': page.route, 'data-failed': page.failure ? '' : undefined }, [h(PageHost, { page })]), [
             [vShow, i === stack.length - 1],
           ]),
         ),
