@@ -71,6 +71,16 @@ describe('NUL bytes in conditions', () => {
     const { reply } = await sysapi(form({ apiId: 'finddata', qe: qe(q) }))
     expect(reply).toMatchObject({ id: -1, message: '条件值含有非法字符' })
   })
+
+  it('refuses one in the keyword of the system messages, which still finds by its text', async () => {
+    const find = (keyword: string) => sysapi(form({ apiId: 'taskmsg', tskim: '212', page: '1', size: '50', keyword }))
+    expect((await find('\u0000')).reply).toMatchObject({ id: -1, message: '条件值含有非法字符' })
+    expect((await find('维修\u0000')).reply).toMatchObject({ id: -1, message: '条件值含有非法字符' })
+    const all = ((await find('')).reply as any).data.page.totalItem
+    const some = ((await find('维修')).reply as any).data.page.totalItem
+    expect(all).toBeGreaterThan(some)
+    expect(some).toBeGreaterThan(0)
+  })
 })
 
 describe('SMS code check', () => {

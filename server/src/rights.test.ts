@@ -110,6 +110,38 @@ describe('the guest', () => {
     expect(liked.data.my_like).toBe(0)
   })
 
+  const cmd = (name: string, env: object) => api('portal', { apiId: 'dlgclassrun', env, btn: { cmd: 'DLG', dlgCont: name + ';0;0' } })
+  const views = async () => (await api('zhangwei', { apiId: 'zelinsaid', aid: 'ONEARTICLEL', id: 210, qe: { ...qe(''), cont: '~' + JSON.stringify([[{ key: 'sid', value: 'WZ0001', type: 12, contrast: 0, link: 0, refer: 2 }]]) } })).data.data.values[0].pageviews
+  const comment = async (sid: string) => (await api('admin', { apiId: 'finddata', qe: qe('B0000001', `sid='${sid}'`) })).data.data.data[0]?.data
+
+  it.each<[string, () => Promise<Reply>]>([
+    ['edits another user\'s comment', () => save('portal', 'B0000001', rec(2, { sid: 'PL0002', content: '游客改写' }))],
+    ['deletes another user\'s comment', () => save('portal', 'B0000001', rec(4, { sid: 'PL0002' }))],
+    ['inserts a comment', () => save('portal', 'B0000001', rec(1, { sid: '', article_id: 'WZ0001', user_id: 'portal', content: '游客评论' }))],
+    ['inserts a repair order', () => save('portal', 'SBWX', rec(1, { sid: '', sbcode: 'EQ-1002', gzms: '游客报修' }))],
+    ['edits a registration', () => save('portal', 'ZC0001', rec(2, { sid: 'GR202405060001', name: '改名' }))],
+    ['changes the shared guest password', () => api('portal', { apiId: 'uppwd', oldPwd: '', newPwd: Buffer.from('x').toString('base64') })],
+    ['approves', () => api('portal', { apiId: 'chkup', chkid: 34, cea: cea('WX202405060001', 0, { stateto: '11', tousr: 'lina' }) })],
+    ['marks a message handled', () => api('portal', { apiId: 'taskmsg', tskim: 213, iid: 1 })],
+  ])('writes nothing: %s', async (_what, run) => {
+    expect(await run()).toMatchObject({ id: -1, message: '游客不能执行此操作，请先登录' })
+    expect(await comment('PL0002')).toMatchObject({ content: '选矿厂已组织学习。' })
+    expect((await api('admin', { apiId: 'finddata', qe: qe('B0000001', "user_id='portal'") })).data.data.data).toEqual([])
+    expect((await order('WX202405060001')).state).toBe(0)
+    // every visitor still signs in as the guest
+    expect((await web.signIn('portal')).id).toBe(0)
+  })
+
+  it('counts its view of an article, asks for its points and registers, as the portal and the registration pages do', async () => {
+    const before = await views()
+    expect((await cmd('mine.serv.ArticleServlet*206', { article_id: 'WZ0001' })).id).toBe(0)
+    expect(await views()).toBe(before + 1)
+    expect(await cmd('mine.serv.ExamServlet*203', { type: 'login' })).toMatchObject({ id: 0, data: { integral: 0 } })
+    const reg = await save('portal', 'ZC0001', rec(1, { sid: '', name: '赵磊', phone: '13600000009', sex: '1' }))
+    expect(reg.id).toBe(0)
+    expect((await save('portal', 'ZC0002', rec(1, { usrcode: '13600000009', usrname: '赵磊', tel: '13600000009', gwcode: 2 }))).id).toBe(0)
+  })
+
   it('a signed-in user still runs the statement', async () => {
     expect((await api('zhangwei', { apiId: 'dlgsqlrun', value: { sid: 'WX202405060001' }, btn: { name: '确认完工' } })).id).toBe(0)
   })
@@ -162,5 +194,64 @@ describe('comments under review', () => {
     expect(await replies('lina')).toMatchObject({ id: -1, message: '评论不存在' })
     const list = await api('lina', { apiId: 'dlgclassrun', env: { article_id: 'WZ0001', page_num: 1 }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.ArticleServlet*201;0;0' } })
     expect(list.data.data.map((c: any) => c.sid)).not.toContain(sid)
+  })
+})
+
+describe('uploads', () => {
+  async function put(user: string, fields: Record<string, string>, name = '现场.png', password?: string): Promise<Reply> {
+    const snkey = (await web.signIn(user, password)).data.snkey
+    const f = new FormData()
+    for (const [k, v] of Object.entries({ updid: '37', snkey, ...fields })) f.append(k, v)
+    f.append('file', new Blob(['photo'], { type: 'image/png' }), name)
+    return (await web.fetchAs(user, '/sysupd', { method: 'POST', body: f })).json()
+  }
+  const shownAvatar = async (path: string) => (await web.fetchAs(null, '/db_01/' + path)).status
+
+  it('go into a record\'s folder only for who may edit the record; a folder no record names only for its uploader', async () => {
+    const a = await put('lina', {})
+    expect(a.id).toBe(0)
+    const root = a.data.fj_root
+    expect(await put('zhangwei', { fj_root: root })).toMatchObject({ id: -1, message: '只能上传到自己可修改的单据的附件' })
+    expect((await put('lina', { fj_root: root })).id).toBe(0)
+    expect((await save('lina', 'SBWX', rec(2, { sid: 'WX202405110001', fj_root: root, fjname: a.data.fname }))).id).toBe(0)
+    expect((await put('zhangwei', { fj_root: root })).id).toBe(-1)
+    expect((await put('admin', { fj_root: root })).id).toBe(0)
+    expect((await put('lina', { fj_root: root })).id).toBe(0)
+    // the avatars' folder is not a folder of attachments
+    const odd = await put('zhangwei', { fj_root: 'avatar', fname: 'lina.png' })
+    expect(odd.data.fj_root).not.toBe('avatar')
+  })
+
+  it('from the guest: a new folder of a registration only; no deletes, no avatar', async () => {
+    const reg = await put('portal', {})
+    expect(reg.id).toBe(0)
+    const mine = await put('zhangwei', {})
+    expect((await put('portal', { fj_root: mine.data.fj_root })).id).toBe(-1)
+    expect((await put('portal', { fj_root: reg.data.fj_root })).id).toBe(-1)
+    expect(await put('portal', { updid: '39' })).toMatchObject({ id: -1, message: '游客不能执行此操作，请先登录' })
+    const snkey = (await web.signIn('portal')).data.snkey
+    const del = new URLSearchParams({ updid: '34', snkey, fjroot: reg.data.fj_root, fjname: reg.data.fname })
+    expect(await (await web.fetchAs('portal', '/sysupd', { method: 'POST', body: del })).json()).toMatchObject({ id: -1, message: '游客不能执行此操作，请先登录' })
+  })
+
+  it('a new avatar replaces only its user\'s own file, by its exact name', async () => {
+    const lina = await put('lina', { updid: '39', fname: 'me.png' })
+    const zhang = await put('zhangwei', { updid: '39', fname: 'me.jpg' })
+    expect(lina.data.fj_root).toBe('avatar/lina.png')
+    // registrants whose codes spell a pattern, another case, or another user's file name
+    for (const code of ['%', 'LINA', 'lina.png', 'zhangwei_']) {
+      const post = (path: string, f: Record<string, string>) => web.fetchAs(null, path, { method: 'POST', body: new URLSearchParams(f) }).then((r) => r.text())
+      expect(await post('/reginfo', { usrcode: code, username: '注册人', typeid: '2', dbid: '01' })).toBe('0')
+      const mine = await put(code, { updid: '39', fname: '' }, 'x', code.slice(-8))
+      expect(mine.id).toBe(0)
+      expect(await shownAvatar(mine.data.fj_root)).toBe(200)
+    }
+    expect(await shownAvatar(lina.data.fj_root)).toBe(200)
+    expect(await shownAvatar(zhang.data.fj_root)).toBe(200)
+    // a new one of another type takes the place of the old one
+    const again = await put('lina', { updid: '39', fname: 'me.jpg' })
+    expect(again.data.fj_root).toBe('avatar/lina.jpg')
+    expect(await shownAvatar('avatar/lina.png')).toBe(404)
+    expect(await shownAvatar('avatar/lina.jpg')).toBe(200)
   })
 })

@@ -25,6 +25,8 @@ export interface FunctionFixture {
   rows?: Record<string, Record<string, unknown>[]>
   /** column of the main set holding a user code: "finddata" lists only the asking user's rows */
   userfld?: string
+  /** the guest account may add new records (a public registration), and do nothing else with them */
+  guestInsert?: boolean
 }
 
 export interface LookupFixture {

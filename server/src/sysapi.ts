@@ -14,6 +14,9 @@ import { ConditionError, parseCont, parseOrderBy, parseText, parseValues, type S
 import { insertRow, toSql, type Lookup, type Store } from './db.js'
 import { fullCells, isNumericType, quoteIdent, walkSets, type SetInfo } from './meta.js'
 import { checkPassword, hashPassword } from './password.js'
+import { GUEST_REFUSAL, guestRefusal, isGuest } from './rights.js'
+
+export { GUEST_REFUSAL, isGuest }
 
 export interface Reply {
   id: number
@@ -545,6 +548,8 @@ const handlers: Record<string, Handler> = {
     where.push('state = ?')
     params.push(form.state !== undefined && form.state !== '' && form.state !== 'undefined' ? Number(form.state) : 0)
     if (form.keyword) {
+      // as in conditions: a NUL would end the text early and match every message
+      if (form.keyword.includes('\0')) return fail('条件值含有非法字符')
       where.push("(title LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')")
       const k = '%' + form.keyword.replace(/[\\%_]/g, (m) => '\\' + m) + '%'
       params.push(k, k)
@@ -564,7 +569,6 @@ const handlers: Record<string, Handler> = {
     const value = parseJSON<Record<string, unknown>>(form.value || '{}', 'value') ?? {}
     const names = [...dlg.sql.matchAll(/:([A-Za-z_]\w*)/g)].map((m) => m[1])
     const sql = dlg.sql.replace(/:([A-Za-z_]\w*)/g, '?')
-    if (isGuest(user)) return fail(GUEST_REFUSAL)
     const r = store.db.prepare(sql).run(...names.map((n) => toSql(value[n])))
     return r.changes ? ok(null, dlg.message) : fail('没有符合条件的记录')
   },
@@ -583,13 +587,6 @@ const handlers: Record<string, Handler> = {
     return { id: 0, message: JSON.stringify({ timeStamp, nonceStr, DDJSTICKET }), data: null }
   },
 }
-
-/** The guest account (the portal's visitors) looks; it never changes data. */
-export function isGuest(user: UserJSON | null): boolean {
-  return !!user && user.attr >= 9
-}
-
-export const GUEST_REFUSAL = '游客不能执行此操作，请先登录'
 
 /**
  * Runs a guest's command and keeps it only when it wrote nothing. Commands are defined by each
@@ -642,6 +639,8 @@ export async function handleSysApi(store: Store, form: Form, signedIn: string | 
     const row = signedIn && form.usercode === signedIn ? findUser(store, signedIn) : undefined
     if (!row) return fail('用户未登录或已失效', -2)
     user = userJSON(row)
+    const refused = guestRefusal(store, apiId, form, user)
+    if (refused) return fail(refused)
   }
   try {
     return await h(store, form, user)
