@@ -14,7 +14,7 @@ import { ConditionError, parseCont, parseOrderBy, parseText, parseValues, type S
 import { insertRow, toSql, type Lookup, type Store } from './db.js'
 import { fullCells, isNumericType, quoteIdent, walkSets, type SetInfo } from './meta.js'
 import { checkPassword, hashPassword } from './password.js'
-import { GUEST_REFUSAL, guestRefusal, isGuest } from './rights.js'
+import { GUEST_REFUSAL, authoredSave, guestRefusal, isGuest, personalRefusal, readableRows, statementRefusal } from './rights.js'
 
 export { GUEST_REFUSAL, isGuest }
 
@@ -441,7 +441,7 @@ const handlers: Record<string, Handler> = {
     return f ? ok({ opt: f.opt }) : fail(`业务号不存在: ${form.buid ?? ''}`)
   },
 
-  zelinsaid(store, form) {
+  zelinsaid(store, form, user) {
     const id = Number(form.id ?? 200)
     const aid = form.aid ?? ''
     if (id === 300) {
@@ -451,8 +451,10 @@ const handlers: Record<string, Handler> = {
     const l = store.lookups.get(aid)
     if (!l) return fail(`辅助不存在: ${aid}`)
     if (id === 200) {
+      const refused = personalRefusal(store, l, { sql: '1=1', params: [] }, user)
+      if (refused) return fail(refused)
       const rows = (store.db.prepare(`SELECT * FROM ${quoteIdent(l.info.table)} ORDER BY _rid`).all() as Record<string, unknown>[]).map(stripRid)
-      return ok({ data: lookupDef(l, rows, rows.length) })
+      return ok({ data: lookupDef(l, l.fx.countOnly ? [] : rows, rows.length) })
     }
     if (id !== 210) return fail(`不支持的辅助操作: ${id}`)
     const qe = readQe(form)
@@ -466,8 +468,10 @@ const handlers: Record<string, Handler> = {
     if (qe.groupV && groupFld && l.info.columns.has(groupFld)) {
       where = { sql: `(${where.sql}) AND ${quoteIdent(groupFld)} = ?`, params: [...where.params, String(qe.groupV)] }
     }
+    const refused = personalRefusal(store, l, where, user)
+    if (refused) return fail(refused)
     const { total, rows } = select(store, l.info, where, parseOrderBy(qe.orderBy, l.info.columns), currPage, pageSize)
-    return ok({ data: { ...lookupDef(l, rows, total), page: { total, index: 0, currPage, pageSize } } })
+    return ok({ data: { ...lookupDef(l, l.fx.countOnly ? [] : rows, total), page: { total, index: 0, currPage, pageSize } } })
   },
 
   finddata(store, form, user) {
@@ -475,7 +479,7 @@ const handlers: Record<string, Handler> = {
     // a report query (type 1) names its result set in pcell and its condition set in tcell
     const info = (Number(qe.type) === 1 && store.sets.get(qe.pcell)) || targetSet(store, qe)
     const { currPage, pageSize } = paging(qe)
-    const { total, rows } = select(store, info, ownRows(store, info, user, whereOf(qe, info)), parseOrderBy(qe.orderBy, info.columns), currPage, pageSize)
+    const { total, rows } = select(store, info, readableRows(store, info, user, ownRows(store, info, user, whereOf(qe, info))), parseOrderBy(qe.orderBy, info.columns), currPage, pageSize)
     return ok({ data: cdata(info.objId, rows.map((r) => record(r)), total, currPage, pageSize) })
   },
 
@@ -504,6 +508,8 @@ const handlers: Record<string, Handler> = {
     const info = store.sets.get(f.layCels[0].obj_id!)!
     // the flow's own rows are written by "chkup" alone, or a maker could approve himself
     if (walkSets(info).some((s) => WORKFLOW_SETS.has(s.objId))) return fail('审批流程的数据只能由审批操作修改')
+    const refused = authoredSave(f, store, info, rec, user!)
+    if (refused) return fail(refused)
     const state = Number(rec.c_state) || 0
     const smake = f.opt.smakefld
     if (!(state & R_INSERT)) {
@@ -525,7 +531,7 @@ const handlers: Record<string, Handler> = {
     if (!Array.isArray(groups) || !Array.isArray(values) || !groups.length) return fail('统计字段无效')
     for (const id of [...groups, ...values]) if (typeof id !== 'string' || !info.columns.has(id)) return fail(`统计字段不存在: ${id}`)
     // the totals of a per-user set count only the asking user's rows, as its list does
-    const cont = ownRows(store, info, user, typeof qe.cont === 'string' && qe.cont.trim().startsWith('{') ? parseValues(parseJSON(qe.cont, 'cont'), info.columns) : parseCont(qe.cont, info.columns))
+    const cont = readableRows(store, info, user, ownRows(store, info, user, typeof qe.cont === 'string' && qe.cont.trim().startsWith('{') ? parseValues(parseJSON(qe.cont, 'cont'), info.columns) : parseCont(qe.cont, info.columns)))
     const g = groups.map(quoteIdent).join(', ')
     const v = values.map((id) => `ROUND(SUM(${quoteIdent(id)}), 4) AS ${quoteIdent(id)}`).join(', ')
     const rows = store.db
@@ -567,6 +573,8 @@ const handlers: Record<string, Handler> = {
     const dlg = btn && typeof btn.name === 'string' ? store.fx.dialogs[btn.name] : undefined
     if (!dlg) return fail(`没有定义该按钮的语句: ${btn?.name ?? ''}`)
     const value = parseJSON<Record<string, unknown>>(form.value || '{}', 'value') ?? {}
+    const refused = statementRefusal(store, dlg.set, value, user!)
+    if (refused) return fail(refused)
     const names = [...dlg.sql.matchAll(/:([A-Za-z_]\w*)/g)].map((m) => m[1])
     const sql = dlg.sql.replace(/:([A-Za-z_]\w*)/g, '?')
     const r = store.db.prepare(sql).run(...names.map((n) => toSql(value[n])))
