@@ -24,7 +24,7 @@ import { Faults, type FaultSpec } from './faults.js'
 import { MAX_FORM_BYTES, readForm, withFault, type AppContext, type Env } from './context.js'
 import { openDatabase } from './db.js'
 import { handleSysApi } from './sysapi.js'
-import { mountFiles } from './files.js'
+import { MAX_UPLOAD, mountFiles } from './files.js'
 import { mountMisc } from './misc.js'
 import { loadOps, type OpsModule } from './ops.js'
 import { beginSession, guardServices, sessionCode, Sessions } from './session.js'
@@ -43,7 +43,7 @@ export interface ServerOptions {
   testMode?: boolean
   /** a session unused this long is gone (ms; 12 hours unless told) */
   sessionIdleMs?: number
-  /** largest "/sysapi" body accepted (bytes; MAX_FORM_BYTES unless told) */
+  /** largest body accepted by any route but the file service (bytes; MAX_FORM_BYTES unless told) */
   maxFormBytes?: number
 }
 
@@ -56,15 +56,35 @@ export interface RunningServer {
 /** Operations whose success signs a user in (the portal's and the map page's sign-ins are "outlogin" too). */
 const SIGN_INS = new Set(['login', 'outlogin'])
 
+/** Room for the form fields and part headers around an upload's file. */
+const UPLOAD_OVERHEAD = 64 * 1024
+
+/**
+ * Every route's body is counted while it streams in and refused once it passes its limit, before
+ * the route (or its sign-in check) reads it: a declared length is refused at once, a chunked body
+ * as soon as it has grown too long. The connection is closed, so the rest is never read.
+ */
+function limitBodies(app: Hono<Env>, maxForm: number): void {
+  const close = { connection: 'close' }
+  app.use('*', (c, next) => {
+    const upload = /^\/+sysupd$/.test(new URL(c.req.url).pathname)
+    const limit = bodyLimit({
+      maxSize: upload ? MAX_UPLOAD + UPLOAD_OVERHEAD : maxForm,
+      onError: (c) =>
+        upload
+          ? c.text(JSON.stringify({ id: -1, message: `文件超过大小限制(${MAX_UPLOAD / 1024 / 1024}MB)`, data: null }), 413, close)
+          : c.json({ id: -1, message: '请求内容过大', data: null }, 413, close),
+    })
+    return limit(c, next)
+  })
+}
+
 export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[] = []): Hono<Env> {
   const app = new Hono<Env>()
 
+  limitBodies(app, opts.maxFormBytes ?? MAX_FORM_BYTES)
   guardServices(app, ctx)
 
-  app.post(
-    '/sysapi',
-    bodyLimit({ maxSize: opts.maxFormBytes ?? MAX_FORM_BYTES, onError: (c) => c.json({ id: -1, message: '请求内容过大', data: null }, 413) }),
-  )
   app.post('/sysapi', async (c) => {
     let form: Record<string, string>
     try {

@@ -164,8 +164,6 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
 
   app.on('POST', SYSUPD, async (c) =>
     withFault(c, ctx.faults, '/sysupd', async () => {
-      const len = Number(c.req.header('content-length') ?? 0)
-      if (len > MAX_UPLOAD + 64 * 1024) return c.text(envelope(-1, `文件超过大小限制(${MAX_UPLOAD / 1024 / 1024}MB)`), 413)
       const fields: Record<string, string> = { ...c.req.query() }
       let file: File | undefined
       const type = c.req.header('content-type') ?? ''
