@@ -27,7 +27,7 @@ import { handleSysApi } from './sysapi.js'
 import { MAX_UPLOAD, mountFiles } from './files.js'
 import { mountMisc } from './misc.js'
 import { loadOps, type OpsModule } from './ops.js'
-import { beginSession, guardServices, sessionCode, Sessions } from './session.js'
+import { beginSession, guardServices, renewSessions, sessionOf, Sessions } from './session.js'
 import type { LoginReply } from '../../src/api/protocol.js'
 
 export interface ServerOptions {
@@ -82,6 +82,7 @@ function limitBodies(app: Hono<Env>, maxForm: number): void {
 export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[] = []): Hono<Env> {
   const app = new Hono<Env>()
 
+  renewSessions(app, ctx.sessions)
   limitBodies(app, opts.maxFormBytes ?? MAX_FORM_BYTES)
   guardServices(app, ctx)
 
@@ -94,8 +95,13 @@ export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[]
     }
     const apiId = String(form.apiId ?? '')
     return withFault(c, ctx.faults, apiId, async () => {
-      const reply = await handleSysApi(ctx.store, form, sessionCode(c, ctx.sessions))
-      if (SIGN_INS.has(apiId) && reply.id === 0) beginSession(c, ctx.sessions, (reply.data as LoginReply).user.userCode)
+      const live = sessionOf(c, ctx.sessions)
+      const reply = await handleSysApi(ctx.store, form, live?.userCode ?? null, live?.snkey)
+      if (SIGN_INS.has(apiId) && reply.id === 0) {
+        const { user, snkey } = reply.data as LoginReply
+        // a password-less sign-in on the strength of the live session goes on with that session
+        if (!(live && live.userCode === user.userCode && live.snkey === snkey)) beginSession(c, ctx.sessions, user.userCode, snkey)
+      }
       return c.json(reply)
     })
   })

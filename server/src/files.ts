@@ -4,11 +4,11 @@ import { extname, join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { AppContext, Env } from './context.js'
 import { withFault } from './context.js'
-import { guid, now, sessionUser } from './sysapi.js'
+import { guid, now, userByCode } from './sysapi.js'
 import type { UserJSON } from '../../src/api/protocol.js'
 import type { Store } from './db.js'
 import { quoteIdent } from './meta.js'
-import { speaksFor } from './session.js'
+import { keyHolder } from './session.js'
 import { GUEST_REFUSAL, isAdmin, isGuest } from './rights.js'
 
 /** Largest accepted upload. */
@@ -133,8 +133,8 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
     withFault(c, ctx.faults, '/sysupd', () => {
       const q = c.req.query()
       if (q.updid !== '36') return c.text(envelope(-1, '不支持的文件操作'), 400)
-      const user = sessionUser(ctx.store, q.snkey)
-      if (!user || !speaksFor(c, ctx.sessions, user.userCode)) return c.text(envelope(-2, '会话已失效'), 403)
+      const user = userByCode(ctx.store, keyHolder(c, ctx.sessions, q.snkey))
+      if (!user) return c.text(envelope(-2, '会话已失效'), 403)
       const row = ctx.store.db.prepare('SELECT * FROM files WHERE fj_root = ? AND fname = ?').get(q.fjroot ?? '', q.fjname ?? '') as FileRow | undefined
       if (!row) return c.text(envelope(-1, '文件不存在'), 404)
       const held = holders(ctx.store, row.fj_root)
@@ -181,8 +181,8 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
       } else if (type.includes('application/x-www-form-urlencoded')) {
         for (const [k, v] of new URLSearchParams(await c.req.text())) fields[k] = v
       }
-      const user = sessionUser(ctx.store, fields.snkey)
-      if (!user || !speaksFor(c, ctx.sessions, user.userCode)) return c.text(envelope(-2, '会话已失效，请重新登录'))
+      const user = userByCode(ctx.store, keyHolder(c, ctx.sessions, fields.snkey))
+      if (!user) return c.text(envelope(-2, '会话已失效，请重新登录'))
       const db = ctx.store.db
       const updid = fields.updid
       // the guest adds a file to a registration and nothing else

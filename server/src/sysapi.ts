@@ -26,7 +26,8 @@ export interface Reply {
 
 export type Form = Record<string, string>
 export type Handler = (store: Store, form: Form, user: UserJSON | null) => Reply
-type AsyncHandler = (store: Store, form: Form, user: UserJSON | null) => Promise<Reply>
+/** `signedIn` and `heldKey`: the user and the key of the live session the request came with */
+type AsyncHandler = (store: Store, form: Form, user: UserJSON | null, signedIn: string | null, heldKey: string | undefined) => Promise<Reply>
 
 export const ok = (data: unknown, message = ''): Reply => ({ id: 0, message, data })
 export const fail = (message: string, id = -1): Reply => ({ id, message, data: null })
@@ -49,10 +50,9 @@ function findUser(store: Store, code: string): UserRow | undefined {
   return store.db.prepare('SELECT * FROM users WHERE usercode = ?').get(code) as UserRow | undefined
 }
 
-export function sessionUser(store: Store, snkey: string | undefined): UserJSON | null {
-  if (!snkey) return null
-  const s = store.db.prepare('SELECT usercode FROM sessions WHERE snkey = ?').get(snkey) as { usercode: string } | undefined
-  const u = s && findUser(store, s.usercode)
+/** The stored user of a code, as the replies give it. */
+export function userByCode(store: Store, code: string | null | undefined): UserJSON | null {
+  const u = code ? findUser(store, code) : undefined
   return u ? userJSON(u) : null
 }
 
@@ -67,9 +67,8 @@ function menusFor(store: Store, u: UserJSON): MenuJSON[] {
   return u.attr >= 9 ? [] : store.fx.menus
 }
 
-function signIn(store: Store, row: UserRow): Reply {
-  const snkey = randomBytes(24).toString('hex')
-  store.db.prepare('INSERT INTO sessions VALUES (?, ?, ?)').run(snkey, row.usercode, now())
+/** A sign-in's reply; its session (cookie and key) is opened by the route that answers it. */
+function signIn(store: Store, row: UserRow, snkey = randomBytes(24).toString('hex')): Reply {
   const user = userJSON(row)
   const data: LoginReply = { user, menulist: menusFor(store, user), snkey }
   return ok(data, '登录成功')
@@ -380,7 +379,7 @@ const passwordHandlers: Record<string, AsyncHandler> = {
     return signIn(store, row)
   },
 
-  async outlogin(store, form) {
+  async outlogin(store, form, _user, signedIn, heldKey) {
     if (String(form.ding) === '1') {
       const dingId = store.fx.dingCodes[form.code ?? '']
       const row = dingId ? (store.db.prepare('SELECT * FROM users WHERE dingid = ?').get(dingId) as UserRow | undefined) : undefined
@@ -388,10 +387,10 @@ const passwordHandlers: Record<string, AsyncHandler> = {
     }
     const row = findUser(store, form.usercode ?? '')
     if (!row) return fail('用户不存在')
-    // without a password only the guest account, or a user who still holds a live session
-    const open = await checkPassword('', row.pwhash)
-    const held = sessionUser(store, form.snkey)?.userCode === row.usercode
-    if (!open && !held) return fail('请使用账号密码登录')
+    // without a password only the guest account, or a user who shows the key of the live
+    // session this browser holds for him; that session goes on, it is not renewed into a new one
+    if (heldKey && form.snkey === heldKey && signedIn === row.usercode) return signIn(store, row, heldKey)
+    if (!(await checkPassword('', row.pwhash))) return fail('请使用账号密码登录')
     return signIn(store, row)
   },
 
@@ -635,8 +634,8 @@ export function registerHandlers(extra: Record<string, Handler>, open: string[] 
   for (const apiId of open) OPEN.add(apiId)
 }
 
-/** `signedIn` is the user whose live browser session came with the request, if any. */
-export async function handleSysApi(store: Store, form: Form, signedIn: string | null): Promise<Reply> {
+/** `signedIn` and `heldKey`: the user and the session key of the live browser session that came with the request, if any. */
+export async function handleSysApi(store: Store, form: Form, signedIn: string | null, heldKey?: string): Promise<Reply> {
   const apiId = form.apiId ?? ''
   const own = (m: Record<string, Handler | AsyncHandler>) => (Object.prototype.hasOwnProperty.call(m, apiId) ? m[apiId] : undefined)
   const h = own(passwordHandlers) ?? own(handlers)
@@ -651,7 +650,7 @@ export async function handleSysApi(store: Store, form: Form, signedIn: string | 
     if (refused) return fail(refused)
   }
   try {
-    return await h(store, form, user)
+    return await (h as AsyncHandler)(store, form, user, signedIn, heldKey)
   } catch (e) {
     if (e instanceof ConditionError) return fail(e.message)
     if (e instanceof Error && /^SQLITE_/.test((e as { code?: string }).code ?? '')) return fail('数据库操作失败: ' + e.message)
