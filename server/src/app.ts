@@ -12,6 +12,7 @@
  *        times: how many requests it applies to (default: until cleared).
  *        apiId is the "/sysapi" operation, or "/sysupd", "/reginfo", "/reginfoCK".
  *   POST /__test/clear-faults  forget every fault
+ *   POST /__test/age-sessions  JSON {ms}: every signed-in session has been idle that much longer
  */
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
@@ -128,6 +129,12 @@ export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[]
     })
     app.post('/__test/clear-faults', (c) => {
       ctx.faults.clear()
+      return c.json({ id: 0, message: 'ok' })
+    })
+    app.post('/__test/age-sessions', async (c) => {
+      const ms = Number(((await c.req.json().catch(() => ({}))) as { ms?: unknown }).ms)
+      if (!Number.isFinite(ms) || ms < 0) return c.json({ id: -1, message: 'age-sessions: {ms} expected' }, 400)
+      ctx.sessions.age(ms)
       return c.json({ id: 0, message: 'ok' })
     })
   }

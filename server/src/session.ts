@@ -64,6 +64,11 @@ export class Sessions {
   close(token: string | undefined): void {
     if (token) this.live.delete(token)
   }
+
+  /** Test mode: every session has been idle `ms` longer. */
+  age(ms: number): void {
+    for (const s of this.live.values()) s.seen -= ms
+  }
 }
 
 function setSessionCookie(c: Context<Env>, sessions: Sessions, token: string): void {
