@@ -1,6 +1,7 @@
 // The learning portal's comments, questions, practice, exam and rank as a staff reader takes them
-// in edition "mine": comment on an article, ask a question (and delete it again), do a group of
-// the daily practice, sit an exam against its countdown, and look at the rank.
+// in edition "mine": comment on an article and ask a question, each stored once however hurried
+// the taps (and the question deleted again), do a group of the daily practice, sit an exam against
+// its countdown (quit, reloaded, handed in once), and look at the rank.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, submitSignIn, type Phone } from './browser'
@@ -45,6 +46,19 @@ async function command(page: Page, base: string, user: string, content: string, 
   )
 }
 
+/**
+ * Taps the button as a hurried finger does: once, and again at the same spot when the save's toast
+ * shows, while the page is about to go back.
+ */
+async function doubleTap(page: Page, button: ReturnType<Page['locator']>, toast: string) {
+  const box = (await button.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.touchscreen.tap(x, y)
+  await page.locator('.van-toast', { hasText: toast }).waitFor()
+  await page.touchscreen.tap(x, y)
+}
+
 /** answers the current question with its first option, confirms, and goes on when offered */
 async function answerFirst(scope: ReturnType<Page['locator']>) {
   await scope.locator('.answer-card__option').first().tap()
@@ -78,19 +92,24 @@ describe('learning portal: comments, questions, practice, exam and rank', () => 
     await write.locator('textarea').fill(text)
     expect(await write.locator('.comment-page__count').innerText()).toBe(text.length + '/500')
     await phone.screenshot('learning-exam-comment-write')
-    await write.getByRole('button', { name: '发表' }).tap()
+    await doubleTap(page, write.getByRole('button', { name: '发表' }), '评论成功')
 
-    // back on the list, reloaded from page 1
+    // back on the list, reloaded from page 1, with the comment once
     await expect.poll(() => all.isVisible()).toBe(true)
+    await expect.poll(() => write.count()).toBe(0)
     const mine = all.locator('.comment-block', { hasText: text })
     await mine.waitFor()
+    await page.waitForTimeout(300)
+    expect(await mine.count()).toBe(1)
     expect(await mine.locator('.comment-block__name').innerText()).toBe('张伟')
     expect(await mine.locator('.comment-block__like-text').innerText()).toBe('赞')
     await phone.screenshot('learning-exam-all-comments')
 
     // tidy up on the shared server
     const list = await command(page, base, 'zhangwei', 'mine.serv.ArticleServlet*201', { article_id: 'WZ0003', page_num: 1 })
-    const row = (list.data.data as { sid: string; content: string }[]).find((c) => c.content === text)!
+    const rows = (list.data.data as { sid: string; content: string }[]).filter((c) => c.content === text)
+    expect(rows).toHaveLength(1)
+    const row = rows[0]!
     expect((await command(page, base, 'zhangwei', 'mine.serv.ArticleServlet*207', { comm_id: row.sid })).id).toBe(0)
     await page.goBack()
   })
@@ -109,12 +128,15 @@ describe('learning portal: comments, questions, practice, exam and rank', () => 
     await add.getByPlaceholder('请输入问题 (5~80字)').fill(title)
     await add.getByPlaceholder('对问题补充说明,更快获得优质回答').fill('想了解相关规定')
     await phone.screenshot('learning-exam-ask')
-    await add.getByRole('button', { name: '提问' }).tap()
+    await doubleTap(page, add.getByRole('button', { name: '提问' }), '提问成功')
     await expect.poll(() => list.isVisible()).toBe(true)
+    await expect.poll(() => add.count()).toBe(0)
 
     const mine = await push(page, 'askAnswer/myAskAnswerList')
     const card = mine.locator('.question-card', { hasText: title })
     await card.waitFor()
+    // stored once: the own list holds it once
+    expect(await card.count()).toBe(1)
     expect(await card.locator('.question-card__tag').innerText()).toBe('审核中')
     await phone.screenshot('learning-exam-my-questions')
 
@@ -151,32 +173,57 @@ describe('learning portal: comments, questions, practice, exam and rank', () => 
     await expect.poll(() => day.count()).toBe(0)
   })
 
-  it('sits the exam against its countdown', async () => {
+  it('quits an exam with "退出": opened again, the paper starts anew at its full time and nothing was handed in', async () => {
     const { page } = phone
-    const exam = await push(page, 'exam/doExam', { makeUp: '0' })
-    await exam.locator('.do-exam__paper').waitFor()
-    expect(await exam.locator('.nav-bar__content').innerText()).toBe('考试')
-    await exam.locator('.do-exam__paper').tap()
-    await exam.locator('.answer-card').waitFor()
-    await expect.poll(() => exam.locator('.do-exam__countdown').innerText(), { timeout: 5000 }).toMatch(/^距离考试结束还有(30分0秒|29分\d+秒)$/)
-    expect(await exam.locator('.nav-bar__content').innerText()).toBe('2026年度安全知识考试')
-    await phone.screenshot('learning-exam-exam-countdown')
-    // leaving mid-way asks first; stay
-    await exam.locator('.nav-bar__back').tap()
-    const dialog = page.locator('.van-dialog')
-    await dialog.waitFor()
-    expect(await dialog.innerText()).toContain('退出后作答历史将不会保存')
-    await dialog.getByRole('button', { name: '继续答题' }).tap()
-    await expect.poll(() => dialog.isVisible()).toBe(false)
-    for (;;) {
-      await answerFirst(exam)
-      if (await exam.locator('.result-card').isVisible()) break
-      await exam.locator('.answer-card__buttons button', { hasText: '下一题' }).tap()
+    const handedIn: string[] = []
+    const watch = (r: { url(): string; postData(): string | null }) => {
+      if (r.url().endsWith('/sysapi') && decodeURIComponent(r.postData() ?? '').includes('ExamServlet*202')) handedIn.push(r.url())
     }
-    await expect.poll(() => exam.locator('.do-exam__countdown').count()).toBe(0)
-    await phone.screenshot('learning-exam-exam-result')
-    await exam.locator('.result-card button', { hasText: '返回' }).tap()
-    await expect.poll(() => exam.count()).toBe(0)
+    page.on('request', watch)
+    try {
+      const exam = await push(page, 'exam/doExam', { makeUp: '0' })
+      await exam.locator('.do-exam__paper').waitFor()
+      expect(await exam.locator('.nav-bar__content').innerText()).toBe('考试')
+      await exam.locator('.do-exam__paper').tap()
+      await exam.locator('.answer-card').waitFor()
+      const line = exam.locator('.do-exam__countdown')
+      await expect.poll(() => line.innerText(), { timeout: 5000 }).toMatch(/^距离考试结束还有(30分0秒|29分\d+秒)$/)
+      expect(await exam.locator('.nav-bar__content').innerText()).toBe('2026年度安全知识考试')
+      await answerFirst(exam)
+      // a few seconds of the paper's time go by
+      await expect.poll(() => line.innerText(), { timeout: 15000 }).toMatch(/^距离考试结束还有29分([0-4]\d|5[0-5])秒$/)
+      await phone.screenshot('learning-exam-exam-countdown')
+
+      // leaving mid-way asks first; stay, then quit
+      await exam.locator('.nav-bar__back').tap()
+      const dialog = page.locator('.van-dialog')
+      await dialog.waitFor()
+      expect(await dialog.innerText()).toContain('退出后作答历史将不会保存')
+      await dialog.getByRole('button', { name: '继续答题' }).tap()
+      await expect.poll(() => dialog.isVisible()).toBe(false)
+      await exam.locator('.nav-bar__back').tap()
+      await dialog.waitFor()
+      await dialog.getByRole('button', { name: '退出' }).tap()
+      await expect.poll(() => exam.count()).toBe(0)
+
+      // opened again: the papers, and the paper from its first question with all its time
+      const again = await push(page, 'exam/doExam', { makeUp: '0' })
+      await again.locator('.do-exam__paper').waitFor()
+      expect(await again.locator('.answer-card').count()).toBe(0)
+      await again.locator('.do-exam__paper').tap()
+      await again.locator('.answer-card').waitFor()
+      expect(await again.locator('.answer-card__head').innerText()).toContain('1/5')
+      expect(await again.locator('.answer-card__buttons').count()).toBe(0)
+      await expect.poll(() => again.locator('.do-exam__countdown').innerText(), { timeout: 5000 }).toMatch(/^距离考试结束还有(30分0秒|29分5[89]秒)$/)
+      await phone.screenshot('learning-exam-exam-anew')
+      await again.locator('.nav-bar__back').tap()
+      await dialog.waitFor()
+      await dialog.getByRole('button', { name: '退出' }).tap()
+      await expect.poll(() => again.count()).toBe(0)
+      expect(handedIn).toEqual([])
+    } finally {
+      page.off('request', watch)
+    }
   })
 
   it('keeps the countdown on the clock through a 60 s freeze and a reload', async () => {
@@ -222,13 +269,80 @@ describe('learning portal: comments, questions, practice, exam and rank', () => 
     // the first question stays answered
     expect(await again.locator('.answer-card__buttons').innerText()).toContain('下一题')
     await phone.screenshot('learning-exam-exam-after-reload')
+    const handedIn = page.waitForResponse((r) => r.url().endsWith('/sysapi') && decodeURIComponent(r.request().postData() ?? '').includes('ExamServlet*202'))
     for (;;) {
       await again.locator('.answer-card__buttons button', { hasText: '下一题' }).tap()
       await answerFirst(again)
       if (await again.locator('.result-card').isVisible()) break
     }
+    expect((await (await handedIn).json()).id).toBe(0)
     await expect.poll(() => again.locator('.result-card').innerText()).toMatch(/用时：00:01:\d\d/)
+    await expect.poll(() => again.locator('.result-card__line', { hasText: '积分' }).innerText()).toMatch(/^积分：[1-9]\d*$/)
+    expect(await again.locator('.do-exam__countdown').count()).toBe(0)
+    await phone.screenshot('learning-exam-exam-result')
+    // the reloaded page is alone on its stack: the browser's back leads on
+    await page.goBack()
+    await expect.poll(() => again.count()).toBe(0)
   }, 120_000)
+
+  it('does not hand out a paper handed in before: opening it shows the server\'s message', async () => {
+    const { page } = phone
+    const exam = await push(page, 'exam/doExam', { makeUp: '0' })
+    await exam.locator('.do-exam__paper').tap()
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain('本试卷已提交过成绩')
+    // the loading indicator goes with the reply
+    await expect.poll(() => page.locator('.van-toast', { hasText: '加载中...' }).isVisible()).toBe(false)
+    await page.waitForTimeout(400)
+    await phone.screenshot('learning-exam-exam-handed-in')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await exam.locator('.do-exam__paper').isVisible()).toBe(true)
+    expect(await exam.locator('.answer-card').count()).toBe(0)
+    await exam.locator('.nav-bar__back').tap()
+    await expect.poll(() => exam.count()).toBe(0)
+  })
+
+  it('a second hand-in of a paper, sat on two phones at once, shows the server\'s message', async () => {
+    const { page } = phone
+    const other = await openPhone()
+    try {
+      other.page.on('pageerror', (e) => errors.push(e.message))
+      await signIn(other.page, base, 'zhangwei', 'zhang123')
+      const sit = async (p: Page) => {
+        const exam = await push(p, 'exam/doExam', { makeUp: '1' })
+        await exam.locator('.do-exam__paper').tap()
+        await exam.locator('.answer-card').waitFor()
+        return exam
+      }
+      const finish = async (exam: ReturnType<Page['locator']>) => {
+        for (;;) {
+          await answerFirst(exam)
+          if (await exam.locator('.result-card').isVisible()) break
+          await exam.locator('.answer-card__buttons button', { hasText: '下一题' }).tap()
+        }
+      }
+      const here = await sit(page)
+      const there = await sit(other.page)
+      await finish(there)
+      await expect.poll(() => there.locator('.result-card__line', { hasText: '积分' }).innerText()).toMatch(/^积分：[1-9]\d*$/)
+      expect(await other.page.locator('.van-dialog').count()).toBe(0)
+
+      await finish(here)
+      const dialog = page.locator('.van-dialog')
+      await dialog.waitFor()
+      expect(await dialog.innerText()).toContain('本试卷已提交过成绩')
+      expect(await here.locator('.result-card__line', { hasText: '积分' }).innerText()).toBe('积分：0')
+      await page.waitForTimeout(400)
+      await phone.screenshot('learning-exam-exam-second-hand-in')
+      await dialog.getByRole('button', { name: '确定' }).tap()
+      await here.locator('.result-card button', { hasText: '返回' }).tap()
+      await expect.poll(() => here.count()).toBe(0)
+    } finally {
+      await other.close()
+    }
+  })
 
   it('shows the my page and the score rank', async () => {
     const { page } = phone

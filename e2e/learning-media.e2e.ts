@@ -1,7 +1,8 @@
 // The learning portal's attachments, favourites, exam results and sign-out as 李娜 meets them in
-// edition "mine": a question's picture and video load through the file service, the favourites
-// list shows her own marks with their pictures, a paper's result counts once, and after signing
-// out the browser's back leads to the sign-in page with nothing of her left in the local store.
+// edition "mine": a question's picture and video load through the file service, the articles'
+// videos play, the favourites list shows her own marks with their pictures, a paper's result
+// counts once, and after signing out the browser's back leads to the sign-in page with nothing of
+// her left in the local store.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, SIGN_IN_PAGE, submitSignIn, type Phone } from './browser'
@@ -98,6 +99,34 @@ describe('learning portal: attachments, favourites, results and sign-out', () =>
     await expect.poll(() => list.count()).toBe(0)
   })
 
+  it('plays the seeded article videos of the video tab', async () => {
+    const { page } = phone
+    const home = page.locator(HOME)
+    await home.locator('.m-mine-bar__item', { hasText: '视频' }).tap()
+    for (const [tab, title] of [
+      ['安全培训', '安全培训视频：井下避灾路线'],
+      ['技能展示', '技能大赛掠影'],
+    ]) {
+      await home.locator('.news-video__tab', { hasText: tab }).tap()
+      const card = home.locator('.data-list__card', { hasText: title })
+      await card.waitFor()
+      await card.tap()
+      const detail = page.locator(route('details/details'))
+      await expect.poll(() => detail.locator('.article-page__title').innerText()).toBe(title)
+      const video = detail.locator('.article-page__video')
+      // its metadata loaded: the clip's size and length are known, and nothing went wrong
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => ({ ready: v.readyState > 0, error: v.error?.code ?? null, width: v.videoWidth })), { timeout: 10000 })
+        .toEqual({ ready: true, error: null, width: 320 })
+      expect(await video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(1)
+      await page.waitForTimeout(500)
+      await phone.screenshot('learning-media-article-video-' + tab)
+      await page.goBack()
+      await expect.poll(() => detail.count()).toBe(0)
+    }
+    await home.locator('.m-mine-bar__item', { hasText: '新闻' }).tap()
+  })
+
   it('lists her own favourites with their pictures, and the bottom adds no row twice', async () => {
     const { page } = phone
     const marked = ['WZ0001', 'WZ0002', 'WZ0003']
@@ -127,7 +156,7 @@ describe('learning portal: attachments, favourites, results and sign-out', () =>
     }
   })
 
-  it('counts a paper\'s result once: sent again, or sat again, it earns nothing more', async () => {
+  it('counts a paper\'s result once: sent again it earns nothing more, and the phone does not sit it again', async () => {
     const { page } = phone
     const before = await points(page)
     const paper = await command(page, 'mine.serv.ExamServlet*207', { paper_id: 'M2026' }, '考试题目')
@@ -145,22 +174,17 @@ describe('learning portal: attachments, favourites, results and sign-out', () =>
     expect((await command(page, 'mine.serv.ExamServlet*202', result, '每日答题')).id).not.toBe(0)
     expect(await points(page)).toBe(before + earned)
 
-    // the make-up exam sat on the phone again: its result earns no points
+    // on the phone the make-up paper is not handed out again to be sat for nothing
     const exam = await push(page, 'exam/doExam', { makeUp: '1' })
     await exam.locator('.do-exam__paper').first().tap()
-    await exam.locator('.answer-card').waitFor()
-    const handedIn = page.waitForResponse((r) => r.url().endsWith('/sysapi') && decodeURIComponent(r.request().postData() ?? '').includes('ExamServlet*202'))
-    for (;;) {
-      await exam.locator('.answer-card__option').first().tap()
-      await exam.locator('.answer-card__buttons button', { hasText: '确定' }).tap()
-      if (await exam.locator('.result-card').isVisible()) break
-      await exam.locator('.answer-card__buttons button', { hasText: '下一题' }).tap()
-    }
-    // the server refuses the second result of the paper
-    expect((await (await handedIn).json()).id).not.toBe(0)
-    expect(await exam.locator('.result-card__line', { hasText: '积分' }).innerText()).toBe('积分：0')
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain('本试卷已提交过成绩')
+    await page.waitForTimeout(400)
     await phone.screenshot('learning-media-exam-again')
-    await exam.locator('.result-card button', { hasText: '返回' }).tap()
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    expect(await exam.locator('.answer-card').count()).toBe(0)
+    await exam.locator('.nav-bar__back').tap()
     await expect.poll(() => exam.count()).toBe(0)
     expect(await points(page)).toBe(before + earned)
   })

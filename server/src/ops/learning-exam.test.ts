@@ -108,7 +108,7 @@ describe('exams', () => {
     expect(r.data).toMatchObject({ successNum: 2, integral: 4 })
   })
 
-  it('takes one result per paper and user: the same paper sent again earns nothing more', async () => {
+  it('takes one result per paper and user: the same paper sent again earns nothing more, and is not handed out again', async () => {
     const exam = (await cmd('lina', 'mine.serv.ExamServlet*205', { paper_id: 'P2026' })).data
     const record = answers(exam.data)
     const first = await cmd('lina', 'mine.serv.ExamServlet*202', { test_paper_id: 'P2026', record })
@@ -116,9 +116,12 @@ describe('exams', () => {
     expect(first.data.integral).toBeGreaterThan(0)
     const total = await totalOf('lina')
     const again = await cmd('lina', 'mine.serv.ExamServlet*202', { test_paper_id: 'P2026', record })
-    expect(again.id).not.toBe(0)
+    expect([again.id, again.message]).toEqual([-1, '本试卷已提交过成绩'])
     expect(await totalOf('lina')).toBe(total)
+    // nor is the paper handed out again to be sat for nothing
+    expect(await cmd('lina', 'mine.serv.ExamServlet*205', { paper_id: 'P2026' })).toMatchObject({ id: -1, message: '本试卷已提交过成绩', data: null })
     // another user, and another paper of the same user, are not held back by it
+    expect((await cmd('zhangwei', 'mine.serv.ExamServlet*205', { paper_id: 'P2026' })).id).toBe(0)
     const zw = await cmd('zhangwei', 'mine.serv.ExamServlet*202', { test_paper_id: 'P2026', record })
     expect(zw.data.integral).toBe(first.data.integral)
     const makeUp = (await cmd('lina', 'mine.serv.ExamServlet*207', { paper_id: 'M2026' })).data

@@ -156,12 +156,17 @@ function rightAnswers(store: Store, record: unknown, allowed: Set<string> | null
   return right
 }
 
-function paperReply(store: Store, lookup: 'GETTESTPAPER' | 'GETMAKEUP', form: Form) {
+/** the refusal of a paper the user has handed in already, to sit it or to send its result */
+const HANDED_IN = '本试卷已提交过成绩'
+
+function paperReply(store: Store, lookup: 'GETTESTPAPER' | 'GETMAKEUP', form: Form, user: UserJSON) {
   const id = text(args(form).paper_id)
   const paper = store.db.prepare(`SELECT * FROM ${mustTable(store, lookup)} WHERE sid = ?`).get(id) as
     | { sid: string; title: string; time: number }
     | undefined
   if (!paper) return fail('试卷不存在或已过考试时间')
+  // a paper counts once: it is not offered again to be sat for nothing
+  if (handedIn(store, user.userCode, paper.sid)) return fail(HANDED_IN)
   const data = topicsWhere(store, 'paper_id', paper.sid).map(topicJSON)
   if (!data.length) return fail('试卷没有题目')
   return ok({ data, title: paper.title, test_paper_id: paper.sid, time: Number(paper.time) || 0 })
@@ -171,6 +176,11 @@ function paperReply(store: Store, lookup: 'GETTESTPAPER' | 'GETMAKEUP', form: Fo
 function results(store: Store): void {
   store.db.exec(`CREATE TABLE IF NOT EXISTS learning_exam_results (usercode TEXT NOT NULL, paper_id TEXT NOT NULL, at TEXT NOT NULL,
     PRIMARY KEY (usercode, paper_id))`)
+}
+
+function handedIn(store: Store, user: string, paper: string): boolean {
+  results(store)
+  return !!store.db.prepare('SELECT 1 FROM learning_exam_results WHERE usercode = ? AND paper_id = ?').get(user, paper)
 }
 
 /* ------------------------------------------------------------------ ranks */
@@ -334,7 +344,7 @@ export const commands: Record<string, Handler> = {
     // one result per paper and user: a result sent again (a second tap, a retake) earns nothing more
     results(store)
     const first = store.db.prepare('INSERT OR IGNORE INTO learning_exam_results VALUES (?, ?, ?)').run(user!.userCode, paper, now()).changes > 0
-    if (!first) return fail('本试卷已提交过成绩')
+    if (!first) return fail(HANDED_IN)
     return ok({ integral: award(store, user!, ruleType, right), successNum: right })
   },
 
@@ -347,12 +357,12 @@ export const commands: Record<string, Handler> = {
     return ok({ integral: award(store, user!, type, 1) })
   },
 
-  'mine.serv.ExamServlet*205'(store, form) {
-    return paperReply(store, 'GETTESTPAPER', form)
+  'mine.serv.ExamServlet*205'(store, form, user) {
+    return paperReply(store, 'GETTESTPAPER', form, user!)
   },
 
-  'mine.serv.ExamServlet*207'(store, form) {
-    return paperReply(store, 'GETMAKEUP', form)
+  'mine.serv.ExamServlet*207'(store, form, user) {
+    return paperReply(store, 'GETMAKEUP', form, user!)
   },
 
   // the user's own portal information; only the signed-in user's row is written

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../app'
@@ -140,6 +140,24 @@ describe('portal media', () => {
     expect(r.headers.get('content-type')).toBe('image/png')
     expect((await web.fetch(base + 'mydoc/db_01/WZ0004/safety.mp4_tb.png')).status).toBe(200)
     expect((await web.fetch(base + 'mydoc/db_01/..%2f..%2flookups%2flearning.json')).status).toBe(404)
+  })
+
+  it('serves every attachment the seeded articles, carousel and questions name; an article video with its thumbnail', async () => {
+    const seed = (f: string) => JSON.parse(readFileSync(new URL('../../seed/' + f, import.meta.url), 'utf8'))
+    type Row = { fj_root?: string; fj_name?: string }
+    const named = (rows: Row[]) => rows.flatMap((r) => (r.fj_name ? r.fj_name.split(';').map((n) => r.fj_root + '/' + n.toLowerCase()) : []))
+    // the article lists show a video by its thumbnail; a question card plays the clip itself
+    const articles = named((seed('lookups/learning.json') as { rows?: Row[] }[]).flatMap((l) => l.rows ?? []))
+    const questions = named((seed('functions/learning-exam.json') as { rows?: Record<string, Row[]> }[]).flatMap((f) => Object.values(f.rows ?? {}).flat()))
+    expect(articles).toEqual(expect.arrayContaining(['WZ0004/safety.mp4', 'WZ0005/skill.mp4']))
+    const served = async (path: string) => {
+      const r = await web.fetch(base + 'mydoc/db_01/' + path)
+      const head = new TextDecoder('latin1').decode(new Uint8Array(await r.arrayBuffer()).slice(0, 8))
+      return [path, r.status, r.headers.get('content-type'), head.slice(1, 4) === 'PNG' || head.slice(4, 8) === 'ftyp']
+    }
+    const expected = (f: string) => [f, 200, f.endsWith('.mp4') ? 'video/mp4' : 'image/png', true]
+    for (const f of new Set([...articles, ...questions])) expect(await served(f)).toEqual(expected(f))
+    for (const f of new Set(articles.filter((f) => f.endsWith('.mp4')))) expect(await served(f + '_tb.png')).toEqual(expected(f + '_tb.png'))
   })
 
   it('serves the attachments through the file service, at "/sysupd" and at the joined "//sysupd", to a signed-in session', async () => {

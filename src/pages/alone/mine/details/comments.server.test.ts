@@ -7,6 +7,7 @@ import { envelopeOf } from '@/testing/envelope'
 const kit = vi.hoisted(() => ({
   load: undefined as undefined | ((q: Record<string, unknown>) => void),
   show: undefined as undefined | (() => void),
+  unload: undefined as undefined | (() => void),
   toasts: [] as string[],
   modals: [] as string[],
   modal: { confirm: false, cancel: true },
@@ -20,6 +21,7 @@ vi.mock('@/kit', async (orig) => {
     ...real,
     onLoad: (fn: (q: Record<string, unknown>) => void) => (kit.load = fn),
     onShow: (fn: () => void) => (kit.show = fn),
+    onUnload: (fn: () => void) => (kit.unload = fn),
     showToast: async (o: { title: string }) => void kit.toasts.push(o.title),
     showModal: async (o: { content: string }) => (kit.modals.push(o.content), kit.modal),
     navigateTo: async (o: { url: string }) => void kit.navigated.push(o.url),
@@ -54,6 +56,8 @@ const local = useLocalServer(async () => {
   }
 })
 
+// a page taken off the stack is unloaded before it unmounts
+afterEach(() => kit.unload?.())
 enableAutoUnmount(afterEach)
 
 const stubs = { globalNavBar: { template: '<header class="nav"><slot name="content" /></header>' } }
@@ -74,7 +78,7 @@ async function open<T>(page: T, query: Record<string, unknown>) {
   kit.show?.()
   await vi.waitFor(async () => {
     await flushPromises()
-    expect(w.find('.comment-block').exists() || w.find('.comment-page').exists()).toBe(true)
+    expect(['.comment-block', '.comment-page', '.ask-add'].some((c) => w.find(c).exists())).toBe(true)
   })
   await new Promise((r) => setTimeout(r, 30))
   await flushPromises()
@@ -86,7 +90,7 @@ beforeEach(async () => {
   await fetch(local.base + '__test/reset', { method: 'POST' })
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
-  Object.assign(kit, { load: undefined, show: undefined, backs: 0, modal: { confirm: false, cancel: true } })
+  Object.assign(kit, { load: undefined, show: undefined, unload: undefined, backs: 0, modal: { confirm: false, cancel: true } })
   for (const l of [kit.toasts, kit.modals, kit.navigated, kit.relaunched]) l.length = 0
 })
 
@@ -157,6 +161,62 @@ describe('writing', () => {
     expect(saves).toHaveLength(1)
     expect(saves[0]!.c_state).not.toBe(0)
     vi.restoreAllMocks()
+  })
+
+  // how many comments of the article, or questions of the author, carry the text
+  const stored = {
+    comment: async (text: string) =>
+      ((await m.serv.sendCommand<{ data: { content: string }[] }>(m.serv.CMD.commentList, { article_id: 'WZ0002', page_num: 1 })).data!.data ?? []).filter(
+        (c) => c.content === text,
+      ).length,
+    ask: async (text: string) => ((await m.serv.sendLookup<{ title: string }>('MYASKALL', [m.serv.cond('smake', 'lina')], { pageSize: 100 })).data!.rows ?? []).filter((q) => q.title === text).length,
+  }
+
+  it.each([
+    ['a comment', 'comment', { sid: 'WZ0002' }, '评论成功'],
+    ['a question', 'ask', { type_sid: 'LX20080022' }, '提问成功'],
+  ] as const)('%s once stored keeps the button locked until the page has gone back: taps meanwhile store nothing', async (_what, page, query, done) => {
+    await signIn('lina', 'li123')
+    const w = await open(m[page].default, query)
+    const text = '皮带跑偏怎么调整？' + Date.now()
+    await w.findAll('textarea')[0]!.setValue(text)
+    await w.find('button').trigger('click')
+    await vi.waitFor(() => expect(kit.toasts).toEqual([done]))
+    // the reply is in and the page goes back in 200 ms: a tap now must not save again
+    expect(w.find('button').attributes('disabled')).toBeDefined()
+    await w.find('button').trigger('click')
+    await w.findAll('textarea')[0]!.setValue(text + '！')
+    await w.find('button').trigger('click')
+    expect(kit.backs).toBe(0)
+    await vi.waitFor(() => expect(kit.backs).toBe(1), { timeout: 1000 })
+    await new Promise((r) => setTimeout(r, 300))
+    expect([kit.backs, kit.toasts]).toEqual([1, [done]])
+    expect(await stored[page](text)).toBe(1)
+    expect(await stored[page](text + '！')).toBe(0)
+  })
+
+  it('a page the user left before the automatic return does not take the page below with it', async () => {
+    await signIn('lina', 'li123')
+    const w = await open(m.comment.default, { sid: 'WZ0002' })
+    await w.find('textarea').setValue('好')
+    await w.find('button').trigger('click')
+    await vi.waitFor(() => expect(kit.toasts).toEqual(['评论成功']))
+    kit.unload!()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(kit.backs).toBe(0)
+  })
+
+  it('a lost reply claims no outcome: the text stays and the button comes back', async () => {
+    await signIn('lina', 'li123')
+    const w = await open(m.comment.default, { sid: 'WZ0002' })
+    await w.find('textarea').setValue('好')
+    await local.fault({ apiId: 'savedata', kind: 'drop', times: 1 })
+    await w.find('button').trigger('click')
+    await vi.waitFor(() => expect(kit.toasts).toEqual(['网络异常，未能确认是否发表成功']))
+    expect(w.find('button').attributes('disabled')).toBeUndefined()
+    expect(w.find('textarea').element.value).toBe('好')
+    await new Promise((r) => setTimeout(r, 300))
+    expect(kit.backs).toBe(0)
   })
 
   it('without a cell set nothing is sent: the toast names the set', async () => {

@@ -1,6 +1,6 @@
 // The two writing pages of the portal (comment, question): the cell set is asked for once when
 // the page opens, and a new record of it is saved with the fields the page sets.
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { ServApi } from '@/api/ZELUtil'
 import { asEnvelope } from '@/api/reply'
 import type { UserJSON } from '@/api/protocol'
@@ -8,7 +8,7 @@ import { CDataSet } from '@/classes/pub/CDataSet'
 import { Env } from '@/classes/pub/Env'
 import { Tools } from '@/classes/tools/Tools'
 import { dataTool } from '@/classes/tools/dataTool'
-import { navigateBack, reLaunch, showToast } from '@/kit'
+import { navigateBack, onUnload, reLaunch, showToast } from '@/kit'
 import { LoginModule } from '@/store/login'
 import { judge, type PortalReply } from '../serv'
 
@@ -52,38 +52,55 @@ export async function saveNew(cds: CDataSet, code: string, fields: { [k: string]
   }
 }
 
-/**
- * The publish button of a writing page. Without a signed-in user the sign-in page is relaunched.
- * Otherwise `canPublish` is off while the save runs (a tap meanwhile is ignored) and on again once
- * the reply is in; success shows `doneText` and goes back 200 ms later, a refusal shows the
- * server's message.
- */
-export async function publishNew(opts: {
+/** A lost reply: the server may have stored the record, so the page claims neither outcome. */
+export const UNKNOWN_OUTCOME = '网络异常，未能确认是否发表成功'
+
+export interface PublishOptions {
+  /** the page's enable flag of the publish button; off while the save runs */
   canPublish: Ref<boolean>
-  cellSet: { get(): Promise<CDataSet> } | null
+  /** the cell set the page asked for when it opened (none before that) */
+  cellSet: () => { get(): Promise<CDataSet> } | null
   code: string
   fields: (user: Pick<UserJSON, 'userCode' | 'userName'>) => { [k: string]: string }
   doneText: string
-}): Promise<void> {
+}
+
+/**
+ * The publish button of a writing page; call it in the page's setup. Without a signed-in user the
+ * sign-in page is relaunched. Otherwise a tap is ignored from the moment a save starts until it
+ * is refused or its reply is lost (the text stays, the button comes back); a stored record shows
+ * `doneText` and keeps the button locked until the page has gone back 200 ms later, so a second
+ * tap in that time stores nothing twice.
+ */
+export function usePublish(opts: PublishOptions): { release: () => Promise<void>; publishing: Readonly<Ref<boolean>> } {
   const { canPublish } = opts
-  if (!canPublish.value) return
-  const user = LoginModule().user
-  if (!user?.userCode) {
-    await reLaunch({ url: '/pages/login/login' }).catch(() => undefined)
-    return
+  const publishing = ref(false)
+  let goingBack: ReturnType<typeof setTimeout> | undefined
+  // the user went back first: the timer must not take the page below with it
+  onUnload(() => clearTimeout(goingBack))
+
+  async function release(): Promise<void> {
+    if (publishing.value || !canPublish.value) return
+    const user = LoginModule().user
+    if (!user?.userCode) {
+      await reLaunch({ url: '/pages/login/login' }).catch(() => undefined)
+      return
+    }
+    publishing.value = true
+    canPublish.value = false
+    const fields = opts.fields(user)
+    // a tap before the cell set has arrived waits for it
+    const cds = (await opts.cellSet()?.get()) ?? new CDataSet()
+    const r = await saveNew(cds, opts.code, fields)
+    if (r.ok) {
+      void showToast({ title: opts.doneText, icon: 'none' })
+      goingBack = setTimeout(() => void navigateBack({ fail: () => undefined }).catch(() => undefined), 200)
+      return
+    }
+    publishing.value = false
+    canPublish.value = true
+    void showToast({ title: r.status === 'transport' ? UNKNOWN_OUTCOME : r.message, icon: 'none' })
   }
-  canPublish.value = false
-  const fields = opts.fields(user)
-  // a tap before the cell set has arrived waits for it
-  const cds = (await opts.cellSet?.get()) ?? new CDataSet()
-  const r = await saveNew(cds, opts.code, fields)
-  canPublish.value = true
-  if (r.status === 'transport') {
-    void showToast({ title: '链接服务失败', icon: 'none' })
-    return
-  }
-  if (r.ok) {
-    void showToast({ title: opts.doneText, icon: 'none' })
-    setTimeout(() => void navigateBack({ fail: () => undefined }).catch(() => undefined), 200)
-  } else void showToast({ title: r.message, icon: 'none' })
+
+  return { release, publishing }
 }

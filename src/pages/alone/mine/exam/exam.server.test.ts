@@ -11,6 +11,8 @@ const kit = vi.hoisted(() => ({
   answer: { confirm: true, cancel: false } as { confirm: boolean; cancel: boolean } | null,
   pending: [] as ((r: { confirm: boolean; cancel: boolean }) => void)[],
   backs: 0,
+  /** the page is alone on the stack: going back fails */
+  alone: false,
   relaunched: [] as string[],
   loading: 0,
 }))
@@ -27,7 +29,10 @@ vi.mock('@/kit', async (orig) => {
       kit.modals.push({ title: o.title, content: o.content })
       return kit.answer ? Promise.resolve(kit.answer) : new Promise((r) => kit.pending.push(r))
     },
-    navigateBack: async () => void (kit.backs += 1),
+    navigateBack: async () => {
+      kit.backs += 1
+      if (kit.alone) throw new Error('navigateBack:fail cannot go back from the first page')
+    },
     reLaunch: async (o: { url: string }) => void kit.relaunched.push(o.url),
   }
 })
@@ -37,6 +42,7 @@ type Mods = {
   storage: typeof import('@/kit/storage')
   login: typeof import('@/store/login')
   api: typeof import('@/api/ZELUtil')
+  serv: typeof import('../serv')
   day: typeof import('./dayAnswer.vue')
   exam: typeof import('./doExam.vue')
 }
@@ -47,6 +53,7 @@ const local = useLocalServer(async () => {
     storage: await import('@/kit/storage'),
     login: await import('@/store/login'),
     api: await import('@/api/ZELUtil'),
+    serv: await import('../serv'),
     day: await import('./dayAnswer.vue'),
     exam: await import('./doExam.vue'),
   }
@@ -99,7 +106,7 @@ beforeEach(async () => {
   await fetch(local.base + '__test/reset', { method: 'POST' })
   m.storage.clearStorageSync()
   m.pinia.setActivePinia(m.pinia.createPinia())
-  Object.assign(kit, { query: {}, backs: 0, loading: 0, answer: { confirm: true, cancel: false } })
+  Object.assign(kit, { query: {}, backs: 0, alone: false, loading: 0, answer: { confirm: true, cancel: false } })
   for (const l of [kit.modals, kit.pending, kit.relaunched]) l.length = 0
   vi.restoreAllMocks()
 })
@@ -334,6 +341,95 @@ describe('exam', () => {
     await settle()
     const results = sent.filter((s) => s.cont.startsWith('mine.serv.ExamServlet*202'))
     expect(results.map((r) => r.env)).toMatchObject([{ successNum: 1, time: '00:30:00' }])
+  })
+
+  it('"退出" ends the attempt: nothing is handed in or kept, and the next opening starts the paper at its full time', async () => {
+    await signIn('zhangwei', 'zhang123')
+    const sent = watchCommands()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const first = await openExam('0')
+    await first.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(first.find('.answer-card').exists()).toBe(true))
+    await answer(first, true)
+    vi.advanceTimersByTime(5 * 60000)
+    await first.find('.nav-back').trigger('click')
+    await settle()
+    expect(kit.modals).toEqual([{ title: '确定要退出答题？', content: '退出后作答历史将不会保存' }])
+    expect(kit.backs).toBe(1)
+    first.unmount()
+    expect(m.storage.getStorageSync('examAttempt.exam')).toBe('')
+
+    const again = await openExam('0')
+    expect(again.find('.answer-card').exists()).toBe(false)
+    await again.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(again.find('.answer-card').exists()).toBe(true))
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(again.find('.do-exam__countdown').text()).toBe('距离考试结束还有30分0秒')
+    expect(again.find('.answer-card__head').text()).toContain('1/5')
+    expect(again.find('.answer-card__buttons').exists()).toBe(false)
+    // the server handed the paper out again: it had no result of it
+    expect(sent.map((s) => s.cont)).toEqual(['mine.serv.ExamServlet*205;0;0', 'mine.serv.ExamServlet*205;0;0'])
+  })
+
+  it('"退出" on an exam page opened alone (after a reload) shows the papers again', async () => {
+    await signIn('zhangwei', 'zhang123')
+    const w = await openExam('0')
+    await w.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(w.find('.nav').text()).toBe('2026年度安全知识考试'))
+    await answer(w, true)
+    kit.alone = true
+    await w.find('.nav-back').trigger('click')
+    await settle()
+    expect([kit.backs, w.find('.answer-card').exists(), w.find('.do-exam__countdown').exists()]).toEqual([1, false, false])
+    expect(w.find('.nav').text()).toBe('考试')
+    expect(w.find('.do-exam__paper-title').text()).toBe('2026年度安全知识考试')
+    expect(m.storage.getStorageSync('examAttempt.exam')).toBe('')
+    // sat anew from there
+    await w.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(w.find('.answer-card__head').text()).toContain('1/5'))
+  })
+
+  it('a result the server refuses shows its message; the paper handed in is then refused, not sat again', async () => {
+    await signIn('lina', 'li123')
+    const w = await openExam('0')
+    await w.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(w.find('.answer-card').exists()).toBe(true))
+    // meanwhile the same paper is handed in elsewhere (another phone of the same user)
+    const paper = (await m.serv.sendCommand<{ data: { sid: string }[] }>(m.serv.CMD.examPaper, { paper_id: 'P2026' })).data!
+    const elsewhere = await m.serv.sendCommand(m.serv.CMD.scoreSubmit, { test_paper_id: 'P2026', record: paper.data.map((t) => ({ sid: t.sid, state: 0, checkItem: [] })) })
+    expect(elsewhere.ok).toBe(true)
+    for (let i = 1; i <= 5; i++) {
+      await answer(w, true)
+      if (i < 5) await w.find('.answer-card__buttons button').trigger('click')
+    }
+    await vi.waitFor(() => expect(kit.modals).toEqual([{ title: '系统提示', content: '本试卷已提交过成绩' }]))
+    expect(w.find('.result-card').text()).toContain('积分：0')
+    w.unmount()
+
+    kit.modals.length = 0
+    const again = await openExam('0')
+    await again.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(kit.modals).toEqual([{ title: '系统提示', content: '本试卷已提交过成绩' }]))
+    expect(again.find('.answer-card').exists()).toBe(false)
+    expect(again.find('.do-exam__paper').exists()).toBe(true)
+  })
+
+  it('a result whose reply is lost claims neither outcome', async () => {
+    await signIn('lina', 'li123')
+    const w = await openExam('1')
+    await w.find('.do-exam__paper').trigger('click')
+    await vi.waitFor(() => expect(w.find('.answer-card').exists()).toBe(true))
+    const count = (w.vm as any).topicData.length
+    for (let i = 1; i < count; i++) {
+      await answer(w, true)
+      await w.find('.answer-card__buttons button').trigger('click')
+    }
+    await local.fault({ apiId: 'dlgclassrun', kind: 'drop', times: 1 })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await answer(w, true)
+    await vi.waitFor(() => expect(kit.modals).toEqual([{ title: '系统提示', content: '网络异常，未能确认成绩是否提交成功' }]))
+    expect(w.find('.result-card').exists()).toBe(true)
   })
 
   it('a kept attempt belongs to its user and its kind of exam', async () => {
