@@ -6,20 +6,24 @@ import { useLocalServer } from '@/testing/localServer'
 import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ load: undefined as undefined | ((q: Record<string, string>) => void), toasts: [] as string[], opened: [] as string[], hold: null as null | Promise<void> }))
-vi.mock('@/kit', async (orig) => {
-  const real = await orig<typeof import('@/kit')>()
-  return {
-    ...real,
-    onLoad: (fn: (q: Record<string, string>) => void) => (kit.load = fn),
-    showToast: async (o: { title: string }) => void kit.toasts.push(o.title),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    navigateTo: async (o: { url: string }) => {
-      kit.opened.push(o.url)
-      await kit.hold
-    },
-  }
-})
+// the kit's own modules: the pages and Tools take them from there or through the kit's index
+vi.mock('@/kit/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/kit/feedback')>()),
+  showToast: async (o: { title: string }) => void kit.toasts.push(o.title),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}))
+vi.mock('@/kit/pageStack', async (orig) => ({
+  ...(await orig<typeof import('@/kit/pageStack')>()),
+  navigateTo: async (o: { url: string }) => {
+    kit.opened.push(o.url)
+    await kit.hold
+  },
+}))
+vi.mock('@/kit', async (orig) => ({
+  ...(await orig<typeof import('@/kit')>()),
+  onLoad: (fn: (q: Record<string, string>) => void) => (kit.load = fn),
+}))
 
 type Mods = {
   pinia: typeof import('pinia')
@@ -168,6 +172,28 @@ describe('the credit record check page', () => {
     expect(kit.opened.map((u) => m.kit.parseUrl(u))).toEqual([
       { path: 'pages/appreport/appreportdetail', query: { pbuid: 'J10012', color: 'blue', title: '企业检查记录', qcont: "jcid='JC0102'" } },
     ])
+  })
+
+  it('asks for the function parameters again when a row is opened after they failed to arrive', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await local.fault({ apiId: 'mparam', kind: 'drop', times: 1 })
+    const { vm } = await openCheck("sid='C02'")
+    expect(m.storage.getStorageSync('J10012')).toBeFalsy()
+    await vm.openList(0)
+    expect(JSON.parse(String(m.storage.getStorageSync('J10012')))).toMatchObject({ pbuid: 'J10012' })
+    expect(kit.opened).toHaveLength(1)
+  })
+
+  it('says so and opens nothing while the function parameters cannot be had, then opens once they come', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await local.fault({ apiId: 'mparam', kind: 'drop', times: 2 })
+    const { vm } = await openCheck("sid='C02'")
+    await vm.openList(0)
+    expect(kit.toasts).toEqual(['功能参数加载失败，请重试'])
+    expect(kit.opened).toEqual([])
+    await vm.openList(0)
+    expect(kit.opened).toHaveLength(1)
+    expect(m.storage.getStorageSync('J10012')).toBeTruthy()
   })
 
   it('shows the page with what arrived when a query is refused', async () => {
