@@ -139,7 +139,8 @@ describe('business list page, edition "flexible"', () => {
     await field('故障描述').fill(MARK + '：皮带跑偏，调整托辊')
     await field('故障描述').blur()
     await entry.locator('.zel-list', { hasText: '维修类型' }).locator('.zel-list__line').tap()
-    const sheet = entry.locator('.zel-list', { hasText: '维修类型' }).locator('.zel-select.is-shown')
+    // the sheet is drawn in the body, over the page's bars
+    const sheet = page.locator('.zel-select.is-shown')
     await sheet.locator('.zel-select__row', { hasText: '计划检修' }).tap()
     // choosing an entry may close the sheet at once; otherwise confirm it
     if (await sheet.count()) await sheet.locator('.zel-select__btn.is-ok').tap()

@@ -126,8 +126,11 @@ describe('the step hike, edition "mine"', () => {
     expect(await stored(page, 'isclicked')).toBe('true')
     // the page reports the stored day count soon after it starts, which takes the answered station up
     await expect.poll(() => stored(page, '1'), { timeout: 5000 }).toMatchObject({ needclick: 0, exam: 1 })
-    await toast(page, '恭喜到达石门纪念馆')
+    // without a word: the opening reached nothing new; the next step's report says where the walker is
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-toast:visible', { hasText: '恭喜到达' }).count()).toBe(0)
     await walk(page, 20)
+    await toast(page, '恭喜到达石门纪念馆')
     await expect.poll(() => again.locator('.hike-progress__foot').innerText()).toBe('今天已走0.02公里，距离下一个目标305.99公里')
     await phone.screenshot('hike-progress-on')
 

@@ -48,12 +48,13 @@ describe('production report, edition "flexible"', () => {
     const line = panel.locator('.zel-search-con__line').nth(1)
     await expect.poll(() => line.locator('.zel-search-con__name').innerText()).toContain('矿区')
     await line.locator('.zel-search-con__editor').tap()
-    const sheet = report.locator('.zel-select.is-shown')
+    // the sheet is drawn in the body
+    const sheet = page.locator('.zel-select.is-shown')
     await sheet.locator('.zel-select__row', { hasText: '一矿' }).tap()
     // the list editor takes a tapped entry at once; a sheet still open is confirmed
     await page.waitForTimeout(300)
     if (await sheet.count()) await sheet.locator('.zel-select__btn.is-ok').tap()
-    await expect.poll(() => line.locator('.zel-search-con__editor').innerText()).toContain('一矿')
+    await expect.poll(() => line.locator('.zel-search-con__editor input').inputValue()).toBe('一矿')
     await page.waitForTimeout(400)
     await phone.screenshot('report-condition')
     await panel.getByRole('button', { name: '查询' }).tap()

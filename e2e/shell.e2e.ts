@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import { openIndexTab, openPhone, SIGN_IN_PAGE, signInToIndex, submitSignIn, type Phone } from './browser'
 
 let phone: Phone
 beforeAll(async () => {
@@ -80,5 +80,194 @@ describe('the application shell in a phone browser', () => {
     await expect.poll(reachesPage).toBe(true)
     await page.unroute('**/applist-*.js')
     expect(errors).toEqual([])
+  })
+})
+
+/** the built file of a page's source, from the build's manifest */
+async function chunkOf(base: string, source: string): Promise<string> {
+  const manifest = (await (await fetch(base + '/.vite/manifest.json')).json()) as Record<string, { file: string }>
+  const entry = manifest[source]
+  if (!entry) throw new Error(`no chunk for ${source}`)
+  return entry.file
+}
+
+/** refuses one built file, as a flaky network does; answers the function that serves it again */
+async function refuse(page: Phone['page'], file: string): Promise<() => Promise<void>> {
+  const pattern = '**/' + file
+  let refused = 0
+  await page.route(pattern, (route) => {
+    refused++
+    return route.abort('internetdisconnected')
+  })
+  return async () => {
+    expect(refused).toBeGreaterThan(0)
+    await page.unroute(pattern)
+  }
+}
+
+const FAILED = '.kit-page[data-failed]:not([style*="display: none"])'
+/** a page of the route that has loaded (a failed page carries the route it stands in for) */
+const loaded = (route: string) => `.kit-page[data-route="${route}"]:not([data-failed])`
+
+describe('a page whose code does not arrive', () => {
+  let phone: Phone
+  let errors: string[]
+  beforeEach(async () => {
+    phone = await openPhone()
+    errors = []
+    phone.page.on('pageerror', (e) => errors.push(e.message))
+  })
+  afterEach(async () => {
+    await phone?.close()
+  })
+
+  it('after "登录": the message with "重试" over a usable sign-in page; "重试" with the code served opens the portal', async () => {
+    const { page } = phone
+    const base = inject('baseUrl')
+    const serve = await refuse(page, await chunkOf(base, 'src/pages/alone/mine/index/index.vue'))
+    await submitSignIn(page, base, 'zhangwei', 'zhang123')
+    const failed = page.locator(FAILED)
+    await failed.getByText('页面加载失败').waitFor()
+    expect(await failed.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
+    // the address names the page that did not come, so a reload tries it too
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/alone/mine/index/index')
+    await phone.screenshot('shell-failed-after-sign-in')
+
+    // the sign-in page below is usable again: its button enabled, no placard
+    await failed.getByRole('button', { name: '返回' }).tap()
+    const signIn = page.locator(SIGN_IN_PAGE)
+    await expect.poll(() => signIn.isVisible()).toBe(true)
+    expect(await signIn.getByRole('button', { name: '登录' }).isEnabled()).toBe(true)
+    expect(await signIn.locator('.m-load').count()).toBe(0)
+    await signIn.getByRole('button', { name: '登录' }).tap()
+    await failed.getByText('页面加载失败').waitFor()
+
+    await serve()
+    await failed.getByRole('button', { name: '重试' }).tap()
+    const home = page.locator(loaded('pages/alone/mine/index/index'))
+    await expect.poll(() => home.isVisible()).toBe(true)
+    expect(await page.locator('.kit-failed-page').count()).toBe(0)
+    // it went where the redirect would have gone: the sign-in page is gone from the stack
+    await expect.poll(() => page.locator(SIGN_IN_PAGE).count()).toBe(0)
+    await phone.screenshot('shell-failed-retried')
+    expect(errors).toEqual([])
+  })
+
+  it('a stored session on a new visit: the message over the sign-in page, whose form shows when gone back to', async () => {
+    const { page } = phone
+    const base = inject('baseUrl')
+    await submitSignIn(page, base, 'zhangwei', 'zhang123')
+    await page.locator(loaded('pages/alone/mine/index/index')).waitFor()
+    const serve = await refuse(page, await chunkOf(base, 'src/pages/alone/mine/index/index.vue'))
+    await page.goto('about:blank')
+    await page.goto(base + '/')
+    const failed = page.locator(FAILED)
+    await failed.getByText('页面加载失败').waitFor()
+    await failed.getByRole('button', { name: '返回' }).tap()
+    const form = page.locator(SIGN_IN_PAGE + ' form')
+    await expect.poll(() => form.isVisible()).toBe(true)
+    expect(await form.getByRole('button', { name: '登录' }).isEnabled()).toBe(true)
+    await serve()
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    ['the page', 'src/pages/appinfo/applist.vue'],
+    ['the loaders of the later pages', 'src/pageLoaders.ts'],
+  ])('a reload of a deeper page whose code (%s) fails shows the message, not a blank screen; "重试" opens it', async (_what, source) => {
+    const { page } = phone
+    const base = inject('baseUrl')
+    const serve = await refuse(page, await chunkOf(base, source))
+    await page.goto(base + '/#/pages/appinfo/applist?pbuid=NONE&title=' + encodeURIComponent('设备维修'))
+    const failed = page.locator(FAILED)
+    await failed.getByText('页面加载失败').waitFor()
+    expect(await page.locator('#launch').count()).toBe(0)
+    if (source.endsWith('applist.vue')) await phone.screenshot('shell-failed-start')
+
+    await serve()
+    await failed.getByRole('button', { name: '重试' }).tap()
+    const list = page.locator(loaded('pages/appinfo/applist'))
+    await expect.poll(() => list.isVisible()).toBe(true)
+    expect(await list.locator('.nav-bar__content').innerText()).toBe('设备维修')
+    expect(await page.locator('.kit-page').count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+
+  it('a tap in the app: the message over the page it came from, which stays usable; "重试" opens the page', async () => {
+    const { page } = phone
+    const base = inject('flexibleUrl')
+    // refused from the start: the sign-in page loads the list page ahead, and that fails too
+    const serve = await refuse(page, await chunkOf(base, 'src/pages/appinfo/applist.vue'))
+    await signInToIndex(page, base, 'lina', 'li123')
+    await openIndexTab(page, '菜单', '[data-tab="menu"]')
+    const item = page.locator('.kit-page[data-route="pages/index/index"] [data-menu-id="M0101"]')
+    await item.tap()
+    const failed = page.locator(FAILED)
+    await failed.getByText('页面加载失败').waitFor()
+    await page.locator('.van-toast', { hasText: '跳转中...' }).waitFor({ state: 'hidden' })
+    await phone.screenshot('shell-failed-tap')
+
+    await failed.getByRole('button', { name: '返回' }).tap()
+    const index = page.locator('.kit-page[data-route="pages/index/index"]')
+    await expect.poll(() => index.isVisible()).toBe(true)
+    // still usable: another tab, and the same entry again (still refused)
+    await openIndexTab(page, '我', '.my-tab')
+    await openIndexTab(page, '菜单', '[data-tab="menu"]')
+    await item.tap()
+    await failed.getByText('页面加载失败').waitFor()
+
+    await serve()
+    await failed.getByRole('button', { name: '重试' }).tap()
+    const list = page.locator(loaded('pages/appinfo/applist'))
+    await expect.poll(() => list.isVisible()).toBe(true)
+    expect(await page.locator('.kit-failed-page').count()).toBe(0)
+    // the list sits on the index page, as opened from it
+    await list.locator('.nav-bar__back').tap()
+    await expect.poll(() => index.isVisible()).toBe(true)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('"返回" on a page opened by its address', () => {
+  let phone: Phone
+  beforeEach(async () => {
+    phone = await openPhone()
+  })
+  afterEach(async () => {
+    await phone?.close()
+  })
+
+  const LIST = '/#/pages/appinfo/applist?pbuid=NONE&title=x'
+
+  it('with nothing before it in the browser: the edition\'s first page', async () => {
+    const { page } = phone
+    const base = inject('flexibleUrl')
+    await page.goto(base + LIST)
+    const list = page.locator('.kit-page[data-route="pages/appinfo/applist"]')
+    await list.waitFor()
+    await list.locator('.nav-bar__back').tap()
+    // the index page, in the list's place, asking a new visitor's consent first
+    await page.getByText('服务协议和隐私政策').waitFor()
+    expect(await page.locator('.kit-page').evaluateAll((ps) => ps.map((p) => p.getAttribute('data-route')))).toEqual(['pages/index/index'])
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  })
+
+  it('after a reload, with the app\'s pages before it in the browser: the page before it', async () => {
+    const { page } = phone
+    const base = inject('baseUrl')
+    await page.goto(base + '/')
+    await page.locator(SIGN_IN_PAGE + ' form').waitFor()
+    await page.evaluate((u) => (location.hash = u), LIST.slice(1))
+    const list = page.locator('.kit-page[data-route="pages/appinfo/applist"]')
+    await expect.poll(() => list.isVisible()).toBe(true)
+    await page.reload()
+    await list.waitFor()
+    expect(await page.locator('.kit-page').count()).toBe(1)
+    await list.locator('.nav-bar__back').tap()
+    await page.locator(SIGN_IN_PAGE + ' form').waitFor()
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/login\/login/)
+    // and forward again reaches the list
+    await page.goForward()
+    await expect.poll(() => list.isVisible()).toBe(true)
   })
 })

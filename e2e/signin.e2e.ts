@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, type Phone } from './browser'
-import { firstLoadFiles } from '../scripts/firstLoad.mjs'
+import { askedBeforeMarker, firstLoadFiles } from '../scripts/firstLoad.mjs'
 
 const SIGN_IN = '.kit-page[data-route="pages/login/login"]'
 const CONSENT = '请阅读并同意《用户协议》《隐私政策》'
@@ -247,7 +247,27 @@ describe('the first load', () => {
     await phone?.close()
   })
 
-  it('shows the sign-in form with only the files the bench weighs; what it loads later still comes', async () => {
+  it('asks for nothing beyond the form\'s own code until "登录" is in the document; the rest comes after', async () => {
+    const { page } = phone
+    const manifest = await (await fetch(base + '/.vite/manifest.json')).json()
+    const own = firstLoadFiles(manifest)
+    await page.goto('about:blank')
+    const { asked } = await askedBeforeMarker(page, base + '/')
+    const files = asked.map((u) => new URL(u).pathname.replace(/^\//, '')).filter((f) => /\.(js|css)$/.test(f))
+    expect(files.length).toBeGreaterThan(3)
+    expect(files.filter((f) => !own.has(f))).toEqual([])
+    // the toast, the icon font and the DingTalk sign-on come once the form is up
+    const later = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => /\/(vantToast|singIn)-[^/]*\.js$/.test(n) || /\/icon-[^/]*\.css$/.test(n)).length,
+      )
+    await expect.poll(later, { timeout: 10_000 }).toBe(3)
+  })
+
+  it('shows the sign-in form with only the files of its own first load; what it loads later still comes', async () => {
     const { page } = phone
     const manifest = await (await fetch(base + '/.vite/manifest.json')).json()
     const allowed = firstLoadFiles(manifest)

@@ -165,7 +165,8 @@ describe('on the way through, edition "flexible"', () => {
     const name = first.locator('.zel-search-con__name')
     const before = await name.innerText()
     await name.tap()
-    const chooser = first.locator('.zel-select.is-shown')
+    // the chooser is drawn in the body, right under its line
+    const chooser = page.locator('.zel-select.is-shown')
     await chooser.waitFor()
     const second = chooser.locator('.zel-select__row').nth(1)
     const want = (await second.innerText()).trim()

@@ -169,7 +169,7 @@ async function fillNew(gzms: string): Promise<void> {
   await typeInto(NEW, '故障描述', gzms)
   const kind = page.locator(NEW + ' .zel-list', { hasText: '维修类型' })
   await kind.locator('.zel-list__line').tap()
-  await kind.locator('.zel-select.is-shown .zel-select__row', { hasText: '计划检修' }).tap()
+  await page.locator('.zel-select.is-shown .zel-select__row', { hasText: '计划检修' }).tap()
 }
 
 /**

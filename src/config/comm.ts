@@ -52,6 +52,9 @@ export const ioutsys = 2
 export const FielPath: string = withSlash(setting('VITE_FILE_PATH', BaseUri))
 export const Stepserver: string = withSlash(setting('VITE_STEP_SERVER', BaseUri + 'step/'))
 
+/** where a sign-in leads: the learning portal's home in edition "mine", the index page in the others */
+export const LandingPage: string = ItemType === 'mine' ? '/pages/alone/mine/index/index' : '/pages/index/index'
+
 export const GuestUser: string = setting('VITE_GUEST_USER', 'portal')
 export const MapKey: string = setting('VITE_MAP_KEY', '')
 export const MapServiceUrl: string = withSlash(setting('VITE_MAP_SERVICE_URL', BaseUri + 'mapapi/'))

@@ -24,6 +24,8 @@ export {
   redirectTo,
   reLaunch,
   navigateBack,
+  goBack,
+  retryPage,
   getCurrentPages,
   startPullDownRefresh,
   stopPullDownRefresh,
@@ -34,7 +36,8 @@ export {
   NavigationError,
 } from './pageStack'
 export type { RouteDef, PageStyle, NavOptions, BackOptions, NavResult, PageInfo } from './pageStack'
-export { PageStack } from './pageStackView'
+export { PageStack, PAGE_LOAD_FAILED } from './pageStackView'
+export { lazyLoad, lazyComponent, LoadFailed, LOAD_FAILED, RETRY, type LazyLoad, type LazyComponent } from './lazy'
 export { onLaunch } from './launch'
 
 /**

@@ -7,7 +7,10 @@ import {
   $on,
   buildUrl,
   getCurrentPages,
+  goBack,
   navigateBack,
+  PAGE_LOAD_FAILED,
+  RETRY,
   navigateTo,
   onBackPress,
   onHide,
@@ -257,12 +260,13 @@ describe('back press and pull-down refresh', () => {
 
 describe('the browser history', () => {
   // a stand-in for the browser: records what the stack writes and replays the back button
-  function fakeHistory(start: { index: number | null; url: string }) {
-    const entries: string[] = []
+  function fakeHistory(start: { index: number | null; url: string }, before: string[] = []) {
+    const entries: string[] = [...before]
     let move: (index: number | null, url: string) => void = () => undefined
     let at = start.index ?? 0
+    let moved = false
     const port: HistoryPort = {
-      current: () => start,
+      current: () => (moved ? { index: at, url: entries[at] ?? '' } : start),
       push: (i, url) => {
         at = i
         entries[i] = url
@@ -273,7 +277,8 @@ describe('the browser history', () => {
         entries[i] = url
       },
       go: async (d) => {
-        at += d
+        moved = true
+        at = Math.max(0, at + d)
       },
       listen: (cb) => {
         move = cb
@@ -286,10 +291,10 @@ describe('the browser history', () => {
       }, where: () => at }
   }
 
-  async function boot(start: { index: number | null; url: string }) {
+  async function boot(start: { index: number | null; url: string }, before: string[] = []) {
     wrapper.unmount()
-    const h = fakeHistory(start)
-    setupPages(routes, { entry: 'pages/a/a', history: h.port })
+    const h = fakeHistory(start, before)
+    setupPages(routes, { entry: 'pages/a/a', home: '/pages/c/c', history: h.port })
     wrapper = mount(PageStack)
     await startPages()
     return h
@@ -316,6 +321,26 @@ describe('the browser history', () => {
     expect(routesOpen()).toEqual(['pages/a/a'])
   })
 
+  it.each([
+    ['an entry of the app before it: that page, alone', { index: 2, url: '/pages/b/b' }, ['/pages/a/a', '/pages/c/c?from=1'], ['pages/c/c'], 1],
+    ['nothing before it: the home page, in its place', { index: null, url: '/pages/b/b' }, [], ['pages/c/c'], 0],
+  ])('the bar\'s back on a page opened by its address, %s', async (_what, start, before, open, at) => {
+    const h = await boot(start, before)
+    expect(routesOpen()).toEqual(['pages/b/b'])
+    await goBack()
+    expect(routesOpen()).toEqual(open)
+    expect(h.where()).toBe(at)
+    expect(wrapper.find('.page-c').exists()).toBe(true)
+  })
+
+  it('the bar\'s back with a page below is the stack\'s own back', async () => {
+    const h = await boot({ index: null, url: '' })
+    await navigateTo({ url: '/pages/b/b' })
+    await goBack()
+    expect(routesOpen()).toEqual(['pages/a/a'])
+    expect(h.where()).toBe(0)
+  })
+
   it('keeps a page that refuses the back button, and puts its address back', async () => {
     const h = await boot({ index: null, url: '' })
     await navigateTo({ url: '/pages/guard/guard' })
@@ -324,5 +349,142 @@ describe('the browser history', () => {
     await navigateTo({ url: '/pages/b/b' }).then(() => navigateBack())
     expect(routesOpen()).toEqual(['pages/a/a', 'pages/guard/guard'])
     expect(h.where()).toBe(1)
+  })
+})
+
+describe('a page whose code fails to load', () => {
+  let failing = true
+  let asked = 0
+  const flaky: RouteDef = {
+    path: '/pages/flaky/flaky',
+    style: { title: 'F', enablePullDownRefresh: false },
+    component: () => (asked++, failing ? Promise.reject(new Error('chunk refused')) : Promise.resolve({ default: page('flaky') })),
+  }
+  const entries: string[] = []
+  let at = 0
+  const port: HistoryPort = {
+    current: () => ({ index: null, url: '' }),
+    push: (i, url) => {
+      at = i
+      entries[i] = url
+      entries.length = i + 1
+    },
+    replace: (i, url) => {
+      at = i
+      entries[i] = url
+    },
+    go: async (d) => {
+      at += d
+    },
+    listen: () => undefined,
+    stop: () => undefined,
+  }
+
+  beforeEach(async () => {
+    failing = true
+    asked = 0
+    entries.length = 0
+    wrapper.unmount()
+    setupPages([...routes, flaky], { entry: 'pages/a/a', history: port })
+    wrapper = mount(PageStack)
+    await startPages()
+    log = []
+  })
+
+  const failedShown = () => shown().length === 1 && wrapper.find('.kit-page:last-child .kit-failed-page').exists()
+  async function tapRetry() {
+    await wrapper.find('.kit-page:last-child .kit-load-failed__retry').trigger('click')
+    for (let i = 0; i < 5; i++) await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+
+  it('an opened page: the message with "重试" where it would be, the page below kept; "重试" loads again and opens it', async () => {
+    await navigateTo({ url: '/pages/b/b' })
+    log = []
+    let failed = ''
+    await expect(navigateTo({ url: buildUrl('/pages/flaky/flaky', { x: '一 2' }), fail: (e) => (failed = e.errMsg) })).rejects.toThrow()
+    expect(failed).toBe('navigateTo:fail page "pages/flaky/flaky" could not be loaded: chunk refused')
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/b/b', 'pages/flaky/flaky'])
+    expect(failedShown()).toBe(true)
+    expect(wrapper.find('.kit-failed-page').text()).toContain(PAGE_LOAD_FAILED)
+    expect(wrapper.find('.kit-failed-page').text()).toContain(RETRY)
+    expect(entries).toEqual(['/pages/a/a', '/pages/b/b', '/pages/flaky/flaky?x=%E4%B8%80%202'])
+    // the page below is kept as it was, not reloaded
+    expect(log).toEqual(['b:hide'])
+
+    // still refused: asked again, still the message
+    await tapRetry()
+    expect(asked).toBe(2)
+    expect(failedShown()).toBe(true)
+
+    failing = false
+    await tapRetry()
+    expect(asked).toBe(3)
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/b/b', 'pages/flaky/flaky'])
+    expect(shown()).toEqual(['pages/flaky/flaky'])
+    expect(wrapper.find('.kit-failed-page').exists()).toBe(false)
+    expect(lastQuery).toEqual({ x: '一 2' })
+    expect(log).toEqual(['b:hide', 'flaky:load', 'flaky:show', 'flaky:ready'])
+    expect(entries).toEqual(['/pages/a/a', '/pages/b/b', '/pages/flaky/flaky?x=%E4%B8%80%202'])
+    expect(at).toBe(2)
+
+    // loaded now: opened again without a further load
+    await navigateBack()
+    await navigateTo({ url: '/pages/flaky/flaky' })
+    expect(asked).toBe(3)
+  })
+
+  it('going back from the message shows the page that opened it, usable', async () => {
+    await navigateTo({ url: '/pages/opener/opener' })
+    await navigateTo({ url: '/pages/flaky/flaky' }).catch(() => undefined)
+    await wrapper.find('.kit-failed-page__back').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/opener/opener'])
+    await wrapper.find('.page-opener button').trigger('click')
+    expect(wrapper.find('.page-opener button').text()).toBe('count 1')
+    expect(at).toBe(1)
+  })
+
+  it.each([
+    ['a redirect: with the page that redirected', redirectTo, ['pages/a/a', 'pages/flaky/flaky'], ['/pages/a/a', '/pages/flaky/flaky'], 1, ['b:unload']],
+    ['a relaunch: with every page', reLaunch, ['pages/flaky/flaky'], ['/pages/a/a', '/pages/flaky/flaky'], 1, ['b:unload', 'a:unload']],
+  ] as const)('%s, the page below stays usable until "重试" puts the page in place', async (_what, nav, open, history, where, unloads) => {
+    await navigateTo({ url: '/pages/b/b' })
+    await expect(nav({ url: '/pages/flaky/flaky' })).rejects.toThrow(/could not be loaded/)
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/b/b', 'pages/flaky/flaky'])
+    expect(failedShown()).toBe(true)
+    failing = false
+    log = []
+    await tapRetry()
+    expect(routesOpen()).toEqual(open)
+    expect(log.filter((l) => l.endsWith(':unload'))).toEqual(unloads)
+    expect(log).toContain('flaky:show')
+    // its history entry went with it: the page stands where the page below stood
+    expect(entries.slice(0, where + 1)).toEqual(history)
+    expect(at).toBe(where)
+  })
+
+  it('a start on its address: the message alone, and "重试" opens it', async () => {
+    wrapper.unmount()
+    const start: HistoryPort = { ...port, current: () => ({ index: 4, url: '/pages/flaky/flaky?n=1' }) }
+    setupPages([...routes, flaky], { entry: 'pages/a/a', history: start })
+    wrapper = mount(PageStack)
+    await expect(startPages()).rejects.toThrow(/could not be loaded/)
+    expect(routesOpen()).toEqual(['pages/flaky/flaky'])
+    expect(failedShown()).toBe(true)
+    failing = false
+    await tapRetry()
+    expect(routesOpen()).toEqual(['pages/flaky/flaky'])
+    expect(lastQuery).toEqual({ n: '1' })
+    expect(at).toBe(4)
+  })
+
+  it('another navigation takes the message away first: it stood for a page that is not there', async () => {
+    await navigateTo({ url: '/pages/flaky/flaky' }).catch(() => undefined)
+    log = []
+    await navigateTo({ url: '/pages/b/b' })
+    expect(routesOpen()).toEqual(['pages/a/a', 'pages/b/b'])
+    expect(log).toEqual(['b:load', 'b:show', 'b:ready'])
+    expect(entries).toEqual(['/pages/a/a', '/pages/b/b'])
   })
 })

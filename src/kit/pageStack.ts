@@ -1,9 +1,12 @@
 // The page stack: our own stack of pages, not a history router. Pages under the top stay mounted
 // (hidden by the renderer), so their state, scroll position and event subscriptions live on.
 // Navigation calls run one after another, each waiting for the page it opens to render.
-import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+// A page whose code fails to load is stood in for by a failed page (drawn by the renderer, with
+// "重试") where it would be; the page that opened it stays below, usable.
+import { markRaw, nextTick, ref, shallowReactive, type Component, type ComponentPublicInstance, type Ref } from 'vue'
 import { parseUrl } from './address'
 import { browserHistory, type HistoryPort } from './history'
+import { componentOf, lazyLoad, type LazyLoad } from './lazy'
 
 export interface PageStyle {
   title: string
@@ -41,6 +44,21 @@ export interface PageEntry {
   mounted: boolean
   refreshing: boolean
   vm: ComponentPublicInstance | null
+  /** set on the page that stands in for one whose code failed to load */
+  failure?: PageFailure
+}
+
+/**
+ * What a failed page stands in for. Its retry puts the loaded page in its place: `self` alone
+ * (an opened page, a start, a move through the browser's history), `below` with the page under it
+ * (a redirect), `all` with every page (a relaunch).
+ */
+export interface PageFailure {
+  replaces: 'self' | 'below' | 'all'
+  /** the page under it when it went up */
+  belowId: number | null
+  /** true while a retry loads */
+  busy: Ref<boolean>
 }
 
 export interface NavResult {
@@ -67,6 +85,7 @@ export type BackOptions = { delta?: number } & Callbacks
 
 const routes = new Map<string, RouteDef>()
 let entryRoute = ''
+let homeUrl = ''
 let preloadRules: Record<string, string[]> = {}
 const preloaded = new Set<string>()
 let history: HistoryPort | null = null
@@ -87,6 +106,8 @@ export interface PagesOptions {
   history?: HistoryPort | null
   /** route -> route prefixes whose pages load ahead once that route has shown */
   preload?: Record<string, string[]>
+  /** where the bar's back leads from a page with nothing before it, e.g. "/pages/index/index"; the entry page by default */
+  home?: string
 }
 
 /** Hands the route table to the kit. */
@@ -94,6 +115,8 @@ export function setupPages(table: RouteDef[], opts: PagesOptions): void {
   routes.clear()
   for (const r of table) routes.set(r.path.replace(/^\/+/, ''), r)
   entryRoute = opts.entry.replace(/^\/+/, '')
+  homeUrl = opts.home ? '/' + opts.home.replace(/^\/+/, '') : '/' + entryRoute
+  pageLoads.clear()
   preloadRules = opts.preload ?? {}
   preloaded.clear()
   history?.stop()
@@ -105,17 +128,21 @@ export function routeTable(): RouteDef[] {
   return [...routes.values()]
 }
 
-/** Opens the page the address names (a reload opens it alone), or the entry page. */
+/**
+ * Opens the page the address names (a reload opens it alone), or the entry page. A page that
+ * fails to load shows as a failed page, and the promise rejects.
+ */
 export function startPages(): Promise<NavResult> {
   const here = history?.current()
   const wanted = here && routes.has(parseUrl(here.url).path) ? here.url : '/' + entryRoute
   return run('reLaunch', {}, async () => {
-    const page = await makeEntry(wanted, 'reLaunch')
+    const page = await makeEntry(wanted, 'reLaunch', 'self')
     page.historyIndex = here?.index ?? 0
     closeAll()
     stack.push(page)
     history?.replace(page.historyIndex, page.url)
     await shown(page)
+    failedOpen(page, 'reLaunch')
   })
 }
 
@@ -209,33 +236,27 @@ function isLoader(c: RouteDef['component']): c is Loader {
   return typeof c === 'function' && !('setup' in c) && !('render' in c) && c.length === 0
 }
 
-// A page's component once its loader has given it. A loader of a loaded page still answers only
-// in a later task, after a frame on a slow phone: a page opened again goes up in the same task.
-const loadedPages = new WeakMap<RouteDef, Component>()
+// Each lazy page's load, by the kit's rule: kept once it has given the component, so a page
+// opened again goes up in the same task (a loader of a loaded page still answers only in a later
+// task, after a frame on a slow phone); a failed load is not kept.
+const pageLoads = new Map<RouteDef, LazyLoad<Component>>()
 
-async function resolveComponent(route: RouteDef): Promise<Component> {
-  const known = loadedPages.get(route)
-  if (known) return known
+function loadOf(route: RouteDef): LazyLoad<Component> | null {
   const c = route.component
-  if (!isLoader(c)) return c as Component
-  const mod = (await c()) as { default?: Component }
-  const component = mod.default ?? (mod as Component)
-  loadedPages.set(route, component)
-  return component
+  if (!isLoader(c)) return null
+  let load = pageLoads.get(route)
+  if (!load) pageLoads.set(route, (load = lazyLoad(() => c().then(componentOf))))
+  return load
 }
 
-async function makeEntry(url: string, op: string): Promise<PageEntry> {
-  if (typeof url !== 'string' || !url) throw new NavigationError(`${op}:fail url is missing`)
-  const from = topPage()?.route ?? ''
-  const { path, query } = parseUrl(url, from)
-  const route = routes.get(path)
-  if (!route) throw new NavigationError(`${op}:fail page "${path}" is not found`)
-  let component: Component
-  try {
-    component = await resolveComponent(route)
-  } catch (e) {
-    throw new NavigationError(`${op}:fail page "${path}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
-  }
+function resolveComponent(route: RouteDef): Promise<Component> {
+  const load = loadOf(route)
+  return load ? load.load() : Promise.resolve(route.component as Component)
+}
+
+const NO_COMPONENT: Component = markRaw({ name: 'KitNoPage', render: () => null })
+
+function newEntry(path: string, url: string, query: Record<string, string>, route: RouteDef, component: Component, failure?: PageFailure): PageEntry {
   const q = url.indexOf('?')
   return markRaw({
     id: nextId++,
@@ -251,7 +272,53 @@ async function makeEntry(url: string, op: string): Promise<PageEntry> {
     mounted: false,
     refreshing: false,
     vm: null,
+    failure,
   }) as PageEntry
+}
+
+function findRoute(url: string, op: string): { path: string; query: Record<string, string>; route: RouteDef } {
+  if (typeof url !== 'string' || !url) throw new NavigationError(`${op}:fail url is missing`)
+  const { path, query } = parseUrl(url, topPage()?.route ?? '')
+  const route = routes.get(path)
+  if (!route) throw new NavigationError(`${op}:fail page "${path}" is not found`)
+  return { path, query, route }
+}
+
+// the reason of each failed page, for the call that put it up
+const failReasons = new WeakMap<PageEntry, string>()
+
+/**
+ * The page of an address, or, when its code fails to load, a failed page standing in for it.
+ * An address naming no page throws.
+ */
+async function makeEntry(url: string, op: string, replaces: PageFailure['replaces']): Promise<PageEntry> {
+  const { path, query, route } = findRoute(url, op)
+  try {
+    return newEntry(path, url, query, route, await resolveComponent(route))
+  } catch (e) {
+    console.warn(`[kit] page "${path}" could not be loaded`, e)
+    const page = newEntry(path, url, query, route, NO_COMPONENT, { replaces, belowId: topPage()?.id ?? null, busy: ref(false) })
+    failReasons.set(page, `${op}:fail page "${path}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
+    return page
+  }
+}
+
+/** Once a failed page is up, the call that opened it fails. */
+function failedOpen(page: PageEntry, op: string): void {
+  if (page.failure) throw new NavigationError(failReasons.get(page) ?? `${op}:fail page "${page.route}" could not be loaded`)
+}
+
+/**
+ * A failed page on top goes before any other navigation: it stood in for a page that is not
+ * there. Answers whether one went (the page under it, already hidden, needs no hide).
+ */
+async function dropFailedTop(): Promise<boolean> {
+  const top = topPage()
+  if (!top?.failure || stack.length < 2) return false
+  unload(top)
+  stack.pop()
+  await history?.go(topPage()!.historyIndex - top.historyIndex)
+  return true
 }
 
 /** navigation calls not yet settled */
@@ -264,7 +331,7 @@ let underWay = 0
 export function opensAtOnce(url: string): boolean {
   if (underWay > 0 || typeof url !== 'string' || !url) return false
   const route = routes.get(parseUrl(url, topPage()?.route ?? '').path)
-  return !!route && (!isLoader(route.component) || loadedPages.has(route))
+  return !!route && (!isLoader(route.component) || loadOf(route)?.value !== undefined)
 }
 
 function run(op: string, cb: Callbacks, work: () => Promise<void>): Promise<NavResult> {
@@ -291,21 +358,31 @@ function run(op: string, cb: Callbacks, work: () => Promise<void>): Promise<NavR
   return p
 }
 
+/** Puts `page` on top of the stack, one history entry further. */
+async function pushPage(page: PageEntry, belowHidden = false): Promise<void> {
+  const below = topPage()
+  if (!belowHidden) hide(below)
+  page.historyIndex = (below?.historyIndex ?? -1) + 1
+  stack.push(page)
+  history?.push(page.historyIndex, page.url)
+  await shown(page)
+}
+
 export function navigateTo(opts: NavOptions): Promise<NavResult> {
   return run('navigateTo', opts, async () => {
-    const page = await makeEntry(opts.url, 'navigateTo')
-    const below = topPage()
-    hide(below)
-    page.historyIndex = (below?.historyIndex ?? -1) + 1
-    stack.push(page)
-    history?.push(page.historyIndex, page.url)
-    await shown(page)
+    const dropped = await dropFailedTop()
+    const page = await makeEntry(opts.url, 'navigateTo', 'self')
+    await pushPage(page, dropped)
+    failedOpen(page, 'navigateTo')
   })
 }
 
 export function redirectTo(opts: NavOptions): Promise<NavResult> {
   return run('redirectTo', opts, async () => {
-    const page = await makeEntry(opts.url, 'redirectTo')
+    const dropped = await dropFailedTop()
+    const page = await makeEntry(opts.url, 'redirectTo', 'below')
+    // the page that redirects stays, usable, under the failed page
+    if (page.failure) return pushPage(page, dropped).then(() => failedOpen(page, 'redirectTo'))
     const old = topPage()
     if (old) {
       unload(old)
@@ -319,11 +396,68 @@ export function redirectTo(opts: NavOptions): Promise<NavResult> {
 }
 
 export function reLaunch(opts: NavOptions): Promise<NavResult> {
-  return run('reLaunch', opts, async () => {
-    const page = await makeEntry(opts.url, 'reLaunch')
-    page.historyIndex = topPage()?.historyIndex ?? 0
-    closeAll()
+  return run('reLaunch', opts, () => relaunchWork(opts.url))
+}
+
+async function relaunchWork(url: string): Promise<void> {
+  const dropped = await dropFailedTop()
+  const page = await makeEntry(url, 'reLaunch', 'all')
+  // the pages open stay, usable, under the failed page
+  if (page.failure && stack.length > 0) return pushPage(page, dropped).then(() => failedOpen(page, 'reLaunch'))
+  page.historyIndex = topPage()?.historyIndex ?? 0
+  closeAll()
+  stack.push(page)
+  history?.replace(page.historyIndex, page.url)
+  await shown(page)
+  failedOpen(page, 'reLaunch')
+}
+
+/**
+ * "重试" of a failed page: loads its page again and, once loaded, puts it where the failed page
+ * stood (with the page below for a redirect, with every page for a relaunch). A load that fails
+ * again leaves the failed page as it is, and the promise rejects.
+ */
+export function retryPage(failed: PageEntry): Promise<NavResult> {
+  const f = failed.failure
+  const op = f?.replaces === 'below' ? 'redirectTo' : f?.replaces === 'all' ? 'reLaunch' : 'navigateTo'
+  return run(op, { fail: () => undefined }, async () => {
+    if (!f || !stack.includes(failed) || f.busy.value) return
+    const route = routes.get(failed.route)!
+    f.busy.value = true
+    let component: Component
+    try {
+      component = await resolveComponent(route)
+    } catch (e) {
+      throw new NavigationError(`${op}:fail page "${failed.route}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
+    } finally {
+      f.busy.value = false
+    }
+    const i = stack.indexOf(failed)
+    if (i < 0) return
+    const page = newEntry(failed.route, failed.url, { ...failed.query }, route, component)
+    const onTop = i === stack.length - 1
+    const below = stack[i - 1]
+    const wide = onTop && f.replaces !== 'self' && !!below && (f.replaces === 'all' || below.id === f.belowId)
+    if (!wide) {
+      unload(failed)
+      page.historyIndex = failed.historyIndex
+      stack.splice(i, 1, page)
+      if (onTop) {
+        history?.replace(page.historyIndex, page.url)
+        await shown(page)
+      }
+      return
+    }
+    // the redirect or relaunch the failed page stood in for: its history entry goes with it
+    page.historyIndex = below.historyIndex
+    if (f.replaces === 'all') closeAll()
+    else {
+      unload(failed)
+      unload(below)
+      stack.splice(i - 1, 2)
+    }
     stack.push(page)
+    await history?.go(below.historyIndex - failed.historyIndex)
     history?.replace(page.historyIndex, page.url)
     await shown(page)
   })
@@ -350,11 +484,49 @@ export function navigateBack(opts: BackOptions = {}): Promise<NavResult> {
     const top = topPage()
     if (!top || stack.length < 2) throw new NavigationError('navigateBack:fail cannot go back from the first page')
     if (backPressKept(top, 'navigateBack')) throw new NavigationError('navigateBack:fail the page kept itself open')
-    const was = top.historyIndex
-    const now = pop(opts.delta ?? 1)
-    await history?.go(now.historyIndex - was)
-    await nextTick()
+    await popBack(top, opts.delta ?? 1)
   })
+}
+
+async function popBack(top: PageEntry, delta: number): Promise<void> {
+  const was = top.historyIndex
+  const now = pop(delta)
+  await history?.go(now.historyIndex - was)
+  await nextTick()
+}
+
+/**
+ * The bar's back control: the previous page. A page with none below it (opened by its address,
+ * or after a reload) goes back in the browser's history where this application has an entry
+ * before it, and otherwise opens the home page in its place: it never does nothing.
+ */
+export function goBack(opts: BackOptions = {}): Promise<NavResult> {
+  return run('navigateBack', opts, async () => {
+    const top = topPage()
+    if (!top) throw new NavigationError('navigateBack:fail no page is open')
+    if (backPressKept(top, 'navigateBack')) throw new NavigationError('navigateBack:fail the page kept itself open')
+    if (stack.length > 1) return popBack(top, opts.delta ?? 1)
+    if (history && top.historyIndex > 0) {
+      await history.go(-1)
+      const here = history.current()
+      if (here.index !== null && here.index < top.historyIndex) return openAlone(here.index, here.url)
+    }
+    await relaunchWork(homeUrl)
+  })
+}
+
+/** Opens the page at a history entry before the first page of the stack, alone. */
+async function openAlone(index: number, url: string): Promise<void> {
+  const first = topPage()!
+  const page = await makeEntry(url, 'reLaunch', 'self').catch(() => null)
+  if (!page) {
+    first.historyIndex = index
+    return history?.replace(index, first.url)
+  }
+  page.historyIndex = index
+  closeAll()
+  stack.push(page)
+  await shown(page)
 }
 
 // The browser's back and forward buttons, and addresses typed by hand.
@@ -365,7 +537,7 @@ function onBrowserMove(index: number | null, url: string): void {
     if (index === null) {
       // an address typed into the bar: open it on top, or put the current one back
       if (url === top.url) return
-      const page = await makeEntry(url, 'navigateTo').catch(() => null)
+      const page = await makeEntry(url, 'navigateTo', 'self').catch(() => null)
       if (!page) return history?.replace(top.historyIndex, top.url)
       hide(top)
       page.historyIndex = top.historyIndex + 1
@@ -375,7 +547,7 @@ function onBrowserMove(index: number | null, url: string): void {
     }
     if (index > top.historyIndex) {
       // forward: the page closed there is gone, so open its address again
-      const page = await makeEntry(url, 'navigateTo').catch(() => null)
+      const page = await makeEntry(url, 'navigateTo', 'self').catch(() => null)
       if (!page) return history?.replace(top.historyIndex, top.url)
       hide(top)
       page.historyIndex = index
@@ -392,16 +564,7 @@ function onBrowserMove(index: number | null, url: string): void {
       if (now.historyIndex === index) return
     }
     // back past the first page of this stack (after a reload or relaunch): open that address alone
-    const first = topPage()!
-    const page = await makeEntry(url, 'reLaunch').catch(() => null)
-    if (!page) {
-      first.historyIndex = index
-      return history?.replace(index, first.url)
-    }
-    page.historyIndex = index
-    closeAll()
-    stack.push(page)
-    await shown(page)
+    await openAlone(index, url)
   })
 }
 

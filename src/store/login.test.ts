@@ -149,10 +149,10 @@ describe('a sign-in reply without a level', () => {
     expect(userRecordOf({ ...reply, attr } as never).attr).toBe(level)
   })
 
-  it('shows as "作废" and loads the portal rows of an ordinary user', () => {
+  it('shows as "作废" and loads no portal rows', () => {
     const user = toUser(reply)
     expect(AttrTitle(user)).toBe('作废')
-    expect(postCodes(user)).toEqual(['GW03', '-1'])
+    expect(postCodes(user)).toEqual([])
     expect(postCodes({ attr: 0, gwCode: 'GW03' })).toEqual([null])
   })
 })

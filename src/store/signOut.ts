@@ -3,9 +3,12 @@
 // for a page opened afterwards, the browser's back included.
 import { clearStorageSync } from '@/kit/storage'
 import { LoginModule } from './login'
+import { markSignedOut } from './signOutMarker'
 
 export function resetSession(): void {
   clearStorageSync()
   // also empties the lookup store's rows
   LoginModule().clearSession()
+  // the sign-in page opened next must not start the DingTalk sign-on again
+  markSignedOut()
 }

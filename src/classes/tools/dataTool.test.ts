@@ -689,7 +689,7 @@ describe('currCanEdit', () => {
     else dsm.currRecord.data.state = state
     signIn(who)
     expect(utils.currCanEdit(dsm, env)).toBe(want)
-    if (toasted) expect(toast).toHaveBeenCalledWith({ title: EDIT_REFUSED, icon: 'none', mask: true, duration: 2500 })
+    if (toasted) expect(toast).toHaveBeenCalledWith({ title: EDIT_REFUSED, icon: 'none', mask: false, duration: 2500 })
     else expect(toast).not.toHaveBeenCalled()
   })
 

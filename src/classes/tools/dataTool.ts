@@ -506,7 +506,8 @@ export class DataUtils {
     const rec = row < 0 ? cds.currRecord : cds.cdata?.data?.[row]
     if (!rec) return false
     if (cds.madeBy(rec)) return cds.inMakerState(rec, true)
-    if (hasFields(rec)) showToast({ title: EDIT_REFUSED, icon: 'none', mask: true, duration: 2500 })
+    // a notice, not a mask: the page must stay usable (its back button above all) while it shows
+    if (hasFields(rec)) showToast({ title: EDIT_REFUSED, icon: 'none', mask: false, duration: 2500 })
     return false
   }
 }

@@ -42,6 +42,17 @@ describe('globalNavBar back control', () => {
     expect(backs.value).toBe(0)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home'])
   })
+
+  it('on a page with nothing below it and no history, it opens the home page instead of doing nothing', async () => {
+    w.unmount()
+    setupPages(routes, { entry: 'pages/plain/plain', home: '/pages/home/home', history: null })
+    w = mount(PageStack)
+    await startPages()
+    await topBar().find('.nav-bar__back').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home'])
+    expect(topBar().text()).toBe('home')
+  })
 })
 
 describe('globalNavBar layout', () => {

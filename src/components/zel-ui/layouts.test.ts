@@ -16,9 +16,9 @@ const kit = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/kit', async (orig) => ({ ...(await orig<object>()), ...kit }))
-// the record tools take the toast from its own module
-vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), showToast: kit.showToast }))
+// the kit's own modules, which the kit's index hands on: Tools and the record tools take them from there
+vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), showToast: kit.showToast, showLoading: kit.showLoading, hideLoading: kit.hideLoading }))
+vi.mock('@/kit/pageStack', async (orig) => ({ ...(await orig<object>()), navigateTo: kit.navigateTo }))
 
 // the field editor has its own tests; here it names the set and cell it was given
 vi.mock('./zelComm.vue', () => ({

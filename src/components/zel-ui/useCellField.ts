@@ -10,12 +10,16 @@ import { useReadOnly } from './useReadOnly'
 export interface CellFieldProps {
   cell: Cell
   obj_id: string
+  /** below 0 or absent: the set's current record; otherwise the row at that position */
+  rowId?: number
 }
 
 /**
- * The field of the current record that a single-cell editor edits, shared by the text and number
- * editors. Editors work through the reactive view of the page context, so a formula cascade run
- * by one editor redraws every other editor of the same record.
+ * The field of the record that a single-cell editor edits, shared by the field editors. The
+ * record is the one the set has current now, not the one it had when the editor was built: a
+ * new, copied or found record is shown as soon as it is current. Editors work through the
+ * reactive view of the page context, so a formula cascade run by one editor redraws every
+ * other editor of the same record.
  */
 export function useCellField(props: CellFieldProps, reread: () => void) {
   const raw = inject<Env | null>('env', null)
@@ -23,12 +27,14 @@ export function useCellField(props: CellFieldProps, reread: () => void) {
   // found at once where the page has its sets already, so the first render shows the value;
   // looked up again once mounted for pages that fill their context later
   const cds = shallowRef<CDataSet | null>(env?.getDataSet(props.obj_id) ?? null)
+  const row = (): number => props.rowId ?? -1
   const record = computed(() => {
     const ds = cds.value
-    return ds ? ds.getRecord(ds.index) : undefined
+    if (!ds) return undefined
+    return ds.getRecord(row() >= 0 ? row() : ds.index)
   })
   const value = (): FieldValue | undefined => record.value?.data?.[props.cell.id]
-  const readOnly = useReadOnly({ cell: () => props.cell, dataSet: cds, env })
+  const readOnly = useReadOnly({ cell: () => props.cell, dataSet: cds, env, row })
 
   /** Stores the value in the current record; the formula check is the caller's next step. */
   function write(v: FieldValue): void {

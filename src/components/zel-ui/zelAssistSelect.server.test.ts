@@ -115,7 +115,11 @@ async function openPage(s: Setup = {}) {
 type Editor = Awaited<ReturnType<typeof openPage>>['w']
 const shown = (w: Editor) => (w.find('input').element as HTMLInputElement).value
 const top = () => m.kit.getCurrentPages().at(-1)!
-const notice = (w: Editor) => (w.find('[role="alert"]').exists() ? w.find('[role="alert"]').text() : '')
+// the notice bar is drawn in the body, above the page's bars
+const notice = (w: Editor) => {
+  const bar = w.findComponent({ name: 'message' })
+  return bar.exists() ? bar.text() : ''
+}
 const rowRequests = () => asked.mock.calls.filter((c) => c[1] === 210).map((c) => (c[2] as { cont: string }).cont)
 
 async function tapMark(w: Editor) {
@@ -156,6 +160,30 @@ describe('showing the stored code', () => {
     ds.cellChange('', 'sbcode')
     await vi.waitFor(() => expect(shown(w)).toBe(''))
     expect(rowRequests()).toEqual(["code='EQ-1001'", "code='EQ-2004'"])
+  })
+})
+
+describe('the record the set makes current', () => {
+  it('a new record shows its own code and name, the reply is taken into it, and the record before keeps its own', async () => {
+    const { w, ds } = await openPage()
+    await vi.waitFor(() => expect(shown(w)).toBe('1号主井提升机'))
+    const before = ds.currRecord
+    // as "添加" does: a new record of the user becomes current at the next position
+    ds.addRecord({ c_state: 1, id: 'new', data: { smake: 'zhangwei', state: 0 }, subs: [] } as never)
+    await vi.waitFor(() => expect(shown(w)).toBe(''))
+    await tapMark(w)
+    expect(top().options.methordname).toBe('EQUIP_1_sbcode')
+    await reply('EQUIP_1_sbcode', [{ code: 'EQ-2004', name: '主扇风机' }])
+    expect(ds.currRecord.data.sbcode).toBe('EQ-2004')
+    expect(before.data.sbcode).toBe('EQ-1001')
+    // "复制" of that record: the copy holds the same code, still named
+    ds.addRecord({ c_state: 3, id: 'copy', data: { ...ds.currRecord.data }, subs: [] } as never)
+    await flushPromises()
+    expect(shown(w)).toBe('主扇风机')
+    // back on the first record (the approval panel's arrows find it again)
+    ds.clear()
+    ds.addRecord(before)
+    await vi.waitFor(() => expect(shown(w)).toBe('1号主井提升机'))
   })
 })
 

@@ -22,7 +22,13 @@ vi.mock('./zelFile.vue', () => stub('zelFile'))
 vi.mock('./zelImage.vue', () => stub('zelImage'))
 vi.mock('./zelEdit.vue', () => stub('zelEdit'))
 vi.mock('./zelTreeEditor.vue', () => stub('zelTreeEditor'))
-vi.mock('./zelGps.vue', () => stub('zelGps'))
+// the location editor's chunk is refused while `chunks.refuse` is set, as on a flaky network
+const chunks = vi.hoisted(() => ({ refuse: false, asked: 0 }))
+vi.mock('./zelGps.vue', () => {
+  chunks.asked++
+  if (chunks.refuse) throw new Error('Failed to fetch dynamically imported module')
+  return stub('zelGps')
+})
 
 function cell(fields: Partial<Cell>): Cell {
   return readCell({ id: 'f', labelString: '字段', ...fields })
@@ -205,6 +211,31 @@ describe('zelComm on the repair order', () => {
     await flushPromises()
     expect(w.find('.van-field__label').exists()).toBe(false)
     expect(w.find('input').attributes('placeholder')).toBe('故障描述')
+  })
+
+  it('an editor whose chunk fails shows the field\'s label with a failure line, and loads again on a tap and at the next opening', async () => {
+    chunks.refuse = true
+    const gps = readCell({ id: 'wz', labelString: '故障位置', editType: 12 })
+    const first = mountField(gps)
+    await flushPromises()
+    expect(chunks.asked).toBe(1)
+    expect(first.find('.zel-comm__failed').text()).toBe('故障位置加载失败重试')
+    expect(first.find('[data-stub="zelGps"]').exists()).toBe(false)
+    // a tap on the line tries again; still refused, still said
+    await first.find('.zel-comm__failed').trigger('click')
+    await flushPromises()
+    expect(chunks.asked).toBe(2)
+    expect(first.find('.zel-comm__failed').exists()).toBe(true)
+    first.unmount()
+
+    // the next opening of the page loads again, and the field is there
+    chunks.refuse = false
+    const again = mountField(gps)
+    await flushPromises()
+    expect(chunks.asked).toBe(3)
+    expect(again.find('.zel-comm__failed').exists()).toBe(false)
+    expect(chosen(again)).toMatchObject({ name: 'zelGps', attrs: { label: '故障位置', obj_id: 'SBWX01' } })
+    expect(again.find('[data-stub="zelGps"]').exists()).toBe(true)
   })
 
   it('a replaced cell drops the old definition and loads the new one', async () => {

@@ -44,9 +44,22 @@ function picker(w: ReturnType<typeof mount>) {
   return w.findComponent(Picker)
 }
 
+// the sheet is drawn in the body: its buttons are found through the picker
 async function confirm(w: ReturnType<typeof mount>) {
-  await w.find('.van-picker__confirm').trigger('click')
+  await picker(w).find('.van-picker__confirm').trigger('click')
   await flushPromises()
+}
+
+async function cancel(w: ReturnType<typeof mount>) {
+  await picker(w).find('.van-picker__cancel').trigger('click')
+  await flushPromises()
+}
+
+async function choose(w: ReturnType<typeof mount>, values: string[]) {
+  const cols = picker(w).props('columns') as { value: string }[][]
+  picker(w).vm.$emit('change', { selectedIndexes: values.map((v, i) => cols[i].findIndex((o) => o.value === v)), selectedValues: [], selectedOptions: [], columnIndex: 0 })
+  await flushPromises()
+  await nextTick()
 }
 
 beforeEach(() => {
@@ -75,41 +88,68 @@ describe('zelDate on the leave request', () => {
     expect(w.find('.zel-date__label').classes()).toContain('is-req')
   })
 
-  it('opens at the current date, announces itself, and a confirm writes, runs the formulas and announces the close', async () => {
+  it('opens at the stored date and announces itself; confirming it at once keeps it, writes nothing and runs no formula', async () => {
     const { env, ds } = leavePage()
     const gs = vi.spyOn(utils, 'checkGS')
     const w = show(env, 'jsrq')
     await open(w)
     expect(events).toEqual([{ op: true }])
-    expect(picker(w).props('modelValue')).toEqual(['2024', '05', '10'])
+    expect(picker(w).props('modelValue')).toEqual(['2024', '05', '14'])
     await confirm(w)
-    expect(ds.currRecord.data.jsrq).toBe('2024-05-10')
-    expect(ds.currRecord.c_state & 2).toBe(2)
-    expect(gs).toHaveBeenCalledWith(ds, env, expect.objectContaining({ id: 'jsrq' }))
+    expect(ds.currRecord.data.jsrq).toBe('2024-05-14')
+    expect(gs).not.toHaveBeenCalled()
+    expect(ds.currRecord.c_state & 2).toBe(0)
     expect(events).toEqual([{ op: true }, { op: false }])
-    expect((w.find('input').element as HTMLInputElement).value).toBe('2024-05-10')
   })
 
-  it('confirming the value the record already holds writes nothing and runs no formula', async () => {
-    vi.setSystemTime(new Date(2024, 4, 14, 8))
+  it('a changed choice is written, runs the formulas and announces the close', async () => {
     const { env, ds } = leavePage()
     const gs = vi.spyOn(utils, 'checkGS')
     const w = show(env, 'jsrq')
     await open(w)
+    await choose(w, ['2024', '05', '20'])
     await confirm(w)
-    expect(gs).not.toHaveBeenCalled()
-    expect(ds.currRecord.c_state & 2).toBe(0)
+    expect(ds.currRecord.data.jsrq).toBe('2024-05-20')
+    expect(ds.currRecord.c_state & 2).toBe(2)
+    expect(gs).toHaveBeenCalledWith(ds, env, expect.objectContaining({ id: 'jsrq' }))
+    expect(events).toEqual([{ op: true }, { op: false }])
+    expect((w.find('input').element as HTMLInputElement).value).toBe('2024-05-20')
+  })
+
+  it('an empty field opens at today; a field whose record was replaced opens at the new record\'s date', async () => {
+    const { env, ds } = leavePage()
+    const w = show(env, 'jsrq')
+    await open(w)
+    await choose(w, ['2024', '06', '03'])
+    await cancel(w)
+    // another record becomes current, as after "添加" on a found record
+    ds.addRecord({ c_state: 1, id: 'new', data: { jsrq: '2023-11-02' }, subs: [] } as never)
+    await flushPromises()
+    expect((w.find('input').element as HTMLInputElement).value).toBe('2023-11-02')
+    await open(w)
+    expect(picker(w).props('modelValue')).toEqual(['2023', '11', '02'])
+    await cancel(w)
+    ds.currRecord.data.jsrq = ''
+    await flushPromises()
+    await open(w)
+    // empty: where the last opening ended
+    expect(picker(w).props('modelValue')).toEqual(['2023', '11', '02'])
+    wrapper!.unmount()
+    const fresh = show(env, 'jsrq')
+    await open(fresh)
+    expect(picker(fresh).props('modelValue')).toEqual(['2024', '05', '10'])
   })
 
   it('a minimum of the start date plus one day starts the days after it and keeps an earlier start out', async () => {
     const { env, ds } = leavePage({ jsrq: { chkRule: '[ksrq|1]~' } })
+    // a stored end before the minimum: confirming at once must not keep it
+    ds.currRecord.data.jsrq = '2024-05-12'
     const w = show(env, 'jsrq')
     await open(w)
     const cols = picker(w).props('columns') as { value: string }[][]
     expect(cols[0][0].value).toBe('2024')
     expect(cols[1][0].value).toBe('05')
     expect(cols[2][0].value).toBe('14')
-    // today (the 10th) lies before the minimum: confirming at once must not write it
     await confirm(w)
     expect(ds.currRecord.data.jsrq).toBe('2024-05-14')
   })
@@ -129,8 +169,7 @@ describe('zelDate on the leave request', () => {
     await open(w)
     const first = picker(w).props('columns') as { value: string }[][]
     expect(first[0].map((o) => o.value)).toEqual(['2024'])
-    await w.find('.van-picker__cancel').trigger('click')
-    await flushPromises()
+    await cancel(w)
     ds.currRecord.data.ksrq = ''
     await open(w)
     const cols = picker(w).props('columns') as { value: string }[][]
@@ -175,22 +214,34 @@ describe('zelDate on the leave request', () => {
     expect(ds.currRecord.data.jsrq).toBe('2025-03')
   })
 
-  it('a time cell gets the picked time, not an empty value', async () => {
+  it.each([
+    ['an empty time cell gets the time picked', '', '09:15:30'],
+    ['a stored time is kept', '08:30:05', '08:30:05'],
+  ])('%s, not an empty value', async (_what, stored, kept) => {
     const { env, ds } = leavePage({ jsrq: { type: 92 } })
+    ds.currRecord.data.jsrq = stored
     const w = show(env, 'jsrq')
     await open(w)
     await confirm(w)
-    expect(ds.currRecord.data.jsrq).toBe('09:15:30')
+    expect(ds.currRecord.data.jsrq).toBe(kept)
+  })
+
+  it('a stored year-month opens at that month', async () => {
+    const { env, ds } = leavePage()
+    ds.currRecord.data.jsrq = '2023-7'
+    const w = show(env, 'jsrq', { bType: 'CYMEditor' })
+    await open(w)
+    expect(picker(w).props('modelValue')).toEqual(['2023', '07'])
   })
 
   it('follows a value written into the record by someone else', async () => {
     const { env, ds } = leavePage()
     const w = show(env, 'jsrq')
     ds.currRecord.data.jsrq = '2024-06-01'
-    await nextTick()
+    await flushPromises()
     expect((w.find('input').element as HTMLInputElement).value).toBe('2024-06-01')
     ds.currRecord.data.jsrq = null
-    await nextTick()
+    await flushPromises()
     expect((w.find('input').element as HTMLInputElement).value).toBe('')
   })
 
@@ -198,12 +249,11 @@ describe('zelDate on the leave request', () => {
     const { env, ds } = leavePage()
     const w = show(env, 'jsrq')
     await open(w)
-    await w.find('.van-picker__cancel').trigger('click')
-    await flushPromises()
+    await cancel(w)
     expect(events).toEqual([{ op: true }, { op: false }])
     expect(ds.currRecord.data.jsrq).toBe('2024-05-14')
     await open(w)
-    await w.find('.van-overlay').trigger('click')
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
     await flushPromises()
     expect(events).toEqual([{ op: true }, { op: false }, { op: true }])
     expect(ds.currRecord.data.jsrq).toBe('2024-05-14')
@@ -221,6 +271,6 @@ describe('zelDate read-only', () => {
     const w = show(env, 'jsrq')
     await open(w)
     expect(events).toEqual([])
-    expect(w.find('.van-picker').exists()).toBe(false)
+    expect(w.findComponent(Picker).exists()).toBe(false)
   })
 })

@@ -6,6 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useLocalServer } from '@/testing/localServer'
 import type { Cell } from '@/classes/pub/Cells'
 import type { Env } from '@/classes/pub/Env'
+import { popup, popupEl } from '@/testing/sheets'
 
 let zelList: typeof import('./zelList.vue').default
 let storage: typeof import('@/kit/storage')
@@ -65,7 +66,9 @@ async function settle() {
 }
 
 const shown = (w: ReturnType<typeof mount>) => (w.find('input').element as HTMLInputElement).value
-const rows = (w: ReturnType<typeof mount>) => w.findAll('.zel-select__row')
+// the sheet is drawn in the body, at its first opening
+const sheet = (w: ReturnType<typeof mount>) => popup(w)
+const rows = (w: ReturnType<typeof mount>) => sheet(w).findAll('.zel-select__row')
 
 describe('zelList with a constant list', () => {
   it('shows the code until the list arrives, then its name; a tap writes the code and runs the formulas', async () => {
@@ -79,7 +82,7 @@ describe('zelList with a constant list', () => {
 
     await w.find('.zel-list__line').trigger('click')
     expect(events).toEqual([{ op: true, bl: true }])
-    expect(w.find('.zel-select').classes()).toContain('is-shown')
+    expect(sheet(w).classes()).toContain('is-shown')
     const texts = rows(w).map((r) => r.text())
     await rows(w)[texts.indexOf('计划检修')].trigger('click')
     await nextTick()
@@ -87,7 +90,7 @@ describe('zelList with a constant list', () => {
       { op: true, bl: true },
       { op: false, bl: true },
     ])
-    expect(w.find('.zel-select').classes()).not.toContain('is-shown')
+    expect(sheet(w).classes()).not.toContain('is-shown')
     expect(ds.currRecord.data.wxlx).toBe('02')
     expect(ds.currRecord.c_state & 2).toBe(2)
     expect(gs).toHaveBeenCalledWith(ds, env, expect.objectContaining({ id: 'wxlx' }))
@@ -113,6 +116,48 @@ describe('zelList with a constant list', () => {
     expect(shown(w)).toBe('01')
     await w.find('.zel-list__line').trigger('click')
     expect(rows(w).map((r) => r.text())).toEqual(['没有数据'])
+  })
+})
+
+describe('zelList follows the record', () => {
+  it('a new record made current shows its own values and takes the choice; the record before keeps its own', async () => {
+    const { env, ds } = repair()
+    const kind = show(env, 'wxlx')
+    const w2 = mount(zelList, { props: { cell: ds.getCell('jjcd')!, obj_id: 'SBWX01' }, global: { provide: { env } } })
+    await settle()
+    expect([shown(kind), shown(w2)]).toEqual(['故障维修', '紧急'])
+    const before = ds.currRecord
+    // as "添加" does: a new record with its defaults becomes the current one, at the next position
+    ds.addRecord({ c_state: 1, id: 'new', data: { jjcd: '1', smake: 'zhangwei', state: 0 }, subs: [] } as never)
+    await flushPromises()
+    expect([shown(kind), shown(w2)]).toEqual(['', '一般'])
+    await kind.find('.zel-list__line').trigger('click')
+    const texts = rows(kind).map((r) => r.text())
+    await rows(kind)[texts.indexOf('技术改造')].trigger('click')
+    await flushPromises()
+    expect(ds.currRecord.data.wxlx).toBe('03')
+    expect(before.data.wxlx).toBe('01')
+    expect(shown(kind)).toBe('技术改造')
+    // a value the server wrote back, announced by the page, shows its name
+    ds.currRecord.data.wxlx = '02'
+    kit.$emit('SBWX01_wxlx')
+    await flushPromises()
+    expect(shown(kind)).toBe('计划检修')
+    w2.unmount()
+  })
+
+  it('a list kept in the local store from an earlier run shows its name and is offered, without a request', async () => {
+    const wxlx = { id: 'WXLX', title: '维修类型', cl: true, bType: 'CSelectEditor', cells: { cels: [{ id: 'code' }, { id: 'name' }] }, values: [{ code: '01', name: '故障维修' }, { code: '02', name: '计划检修' }] }
+    storage.setStorageSync('$KEY_WXLX', JSON.stringify(wxlx))
+    const api = (await import('@/api/ZELUtil')).ServApi
+    const asked = vi.spyOn(api, 'getZelInsAidInfo')
+    const { env } = repair()
+    const w = show(env, 'wxlx')
+    await flushPromises()
+    expect(shown(w)).toBe('故障维修')
+    await w.find('.zel-list__line').trigger('click')
+    expect(rows(w).map((r) => r.text())).toEqual(['故障维修', '计划检修'])
+    expect(asked).not.toHaveBeenCalled()
   })
 })
 
@@ -148,10 +193,10 @@ describe('zelList with an inline list', () => {
     const w = show(env, 'jjcd')
     expect(shown(w)).toBe('9')
     ds.currRecord.data.jjcd = '3'
-    await nextTick()
+    await flushPromises()
     expect(shown(w)).toBe('特急')
     ds.currRecord.data.jjcd = 0
-    await nextTick()
+    await flushPromises()
     expect(shown(w)).toBe('0')
   })
 
@@ -163,12 +208,12 @@ describe('zelList with an inline list', () => {
     await rows(w)[0].trigger('click')
     await nextTick()
     await w.find('.zel-list__line').trigger('click')
-    await w.findAll('.zel-select__btn').find((b) => b.text() === '确定')!.trigger('click')
+    await sheet(w).findAll('.zel-select__btn').find((b) => b.text() === '确定')!.trigger('click')
     await nextTick()
     expect(ds.currRecord.data.jjcd).toBe('1')
     expect(gs).toHaveBeenCalledTimes(2)
     await w.find('.zel-list__line').trigger('click')
-    await w.findAll('.zel-select__btn').find((b) => b.text() === '取消')!.trigger('click')
+    await sheet(w).findAll('.zel-select__btn').find((b) => b.text() === '取消')!.trigger('click')
     await nextTick()
     expect(gs).toHaveBeenCalledTimes(2)
     expect(events.at(-1)).toEqual({ op: false, bl: true })
@@ -186,6 +231,6 @@ describe('zelList read-only', () => {
     const w = show(env, 'jjcd')
     await w.find('.zel-list__line').trigger('click')
     expect(events).toEqual([])
-    expect(w.find('.zel-select').classes()).not.toContain('is-shown')
+    expect(popupEl(w)).toBeNull()
   })
 })

@@ -12,7 +12,9 @@ const nav = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/kit', async (orig) => ({ ...(await orig<object>()), ...nav }))
+// the kit's own modules, which the kit's index hands on: Tools takes them from there
+vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), showLoading: nav.showLoading, hideLoading: nav.hideLoading }))
+vi.mock('@/kit/pageStack', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 
 let Dlg: typeof import('./zelMenuBtnDlg.vue').default
 let storage: typeof import('@/kit/storage')

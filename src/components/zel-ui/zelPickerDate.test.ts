@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Picker } from 'vant'
 import zelPickerDate from './zelPickerDate.vue'
+import { popupShown } from '@/testing/sheets'
 
 let wrapper: ReturnType<typeof mount> | undefined
 function make(props: { mode?: string; mode1?: string } = {}) {
@@ -46,19 +47,34 @@ describe('zelPickerDate', () => {
   it('confirm reports the values, positions and result of a date-time; the sheet closes', async () => {
     const w = make({ mode: 'datetime' })
     await show(w)
-    await w.find('.van-picker__confirm').trigger('click')
+    await w.findComponent(Picker).find('.van-picker__confirm').trigger('click')
     const [[e]] = w.emitted('confirm') as [{ checkArr: string[]; defaultVal: number[]; result: string }][]
     expect(e.result).toBe('2024-01-31 22:05:09')
     expect(e.checkArr).toEqual(['2024', '01', '31', '22', '05', '09'])
     expect(e.defaultVal).toEqual([30, 0, 30, 22, 5, 9])
     await flushPromises()
-    expect(w.find('.van-popup').isVisible()).toBe(false)
+    expect(popupShown(w)).toBe(false)
   })
 
-  it('starts from mode1 when given', async () => {
+  it('starts every opening from mode1 when given, whatever the last opening chose', async () => {
     const w = make({ mode: 'date', mode1: '2019-07-04' })
     await show(w)
     expect(w.findComponent(Picker).props('modelValue')).toEqual(['2019', '07', '04'])
+    await change(w, [31, 4, 9])
+    await w.findComponent(Picker).find('.van-picker__cancel').trigger('click')
+    await show(w)
+    expect(w.findComponent(Picker).props('modelValue')).toEqual(['2019', '07', '04'])
+    await w.findComponent(Picker).find('.van-picker__confirm').trigger('click')
+    const [[e]] = w.emitted('confirm') as [{ result: string }][]
+    expect(e.result).toBe('2019-07-04')
+  })
+
+  it('is drawn in the body, not inside the box that holds it', async () => {
+    const w = make({ mode: 'date' })
+    await show(w)
+    const sheet = document.querySelector('.zel-picker-date')!
+    // the test renderer wraps it in a stub of its transition
+    expect(sheet.parentElement!.closest(':not(transition-stub)')).toBe(document.body)
   })
 
   it('moving from January 31st to February gives a February date and 29 days', async () => {
@@ -67,7 +83,7 @@ describe('zelPickerDate', () => {
     await change(w, [30, 1, 30])
     const cols = w.findComponent(Picker).props('columns') as { value: string }[][]
     expect(cols[2]).toHaveLength(29)
-    await w.find('.van-picker__confirm').trigger('click')
+    await w.findComponent(Picker).find('.van-picker__confirm').trigger('click')
     const [[e]] = w.emitted('confirm') as [{ result: string }][]
     expect(e.result).toBe('2024-02-29')
   })
@@ -76,7 +92,7 @@ describe('zelPickerDate', () => {
     const w = make({ mode: 'date' })
     await show(w)
     await change(w, [31, 4, 9])
-    await w.find('.van-picker__cancel').trigger('click')
+    await w.findComponent(Picker).find('.van-picker__cancel').trigger('click')
     await show(w)
     expect(w.findComponent(Picker).props('modelValue')).toEqual(['2025', '05', '10'])
     expect(w.emitted('cancel')?.[0]).toEqual([{ checkArr: ['2025', '05', '10'], defaultVal: [31, 4, 9] }])

@@ -12,7 +12,9 @@ import type { Env } from '@/classes/pub/Env'
 import type { RecordJSON } from '@/api/protocol'
 import { seedPage } from '@/testing/fixtures'
 import seedConstants from '../../../server/seed/constants.json'
+import { popup } from '@/testing/sheets'
 import ZelSearchCon from './zelSearchCon.vue'
+import zelSelect from './zelSelect.vue'
 
 let env: Env
 let cont: CDataSet
@@ -51,6 +53,13 @@ async function mountPanel(cels: Cell[], dsm: CDataSet | null = cont): Promise<Vu
 const names = (w: VueWrapper) => w.findAll('.zel-search-con__line').map((l) => l.find('.zel-search-con__name').text())
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 const queries = (w: VueWrapper) => (w.emitted('query') ?? []).map((a) => a[0])
+/** The list sheet placed inside `scope` (it is drawn in the body). */
+function sheetIn(w: VueWrapper, scope: string) {
+  const box = w.find(scope).element
+  const owner = w.findAllComponents(zelSelect).find((c) => box.contains(c.element))
+  if (!owner) throw new Error('no list sheet in ' + scope)
+  return popup(owner)
+}
 
 async function press(w: VueWrapper, text: string): Promise<void> {
   await button(w, text).trigger('click')
@@ -150,13 +159,13 @@ describe('values', () => {
     cont.currRecord.data.bz = '甲班'
     await w.find('[data-row="0"] .zel-search-con__name').trigger('click')
     await settle()
-    const sheet = w.find('[data-row="0"] .zel-select')
+    const sheet = sheetIn(w, '[data-row="0"]')
     expect(sheet.classes()).toContain('is-shown')
     expect(w.find('.zel-search-con__buttons').attributes('style')).toContain('height: 200px')
     await sheet.findAll('.zel-select__row')[1]!.trigger('click')
     await settle()
     expect(names(w)).toEqual(['采矿量(吨)'])
-    expect(w.find('[data-row="0"] .zel-select').classes()).not.toContain('is-shown')
+    expect(sheetIn(w, '[data-row="0"]').classes()).not.toContain('is-shown')
     expect(w.find('.zel-search-con__buttons').attributes('style') ?? '').not.toContain('height')
     expect(cont.currRecord.data.bz).toBe('甲班')
     await press(w, '查询')
@@ -193,7 +202,7 @@ describe('room for pickers', () => {
     await w.find('[data-row="1"] .zel-list__line').trigger('click')
     await settle()
     expect(area()).toContain('height: 156px')
-    await w.find('[data-row="1"] .zel-list .zel-select__row').trigger('click')
+    await sheetIn(w, '[data-row="1"] .zel-list').find('.zel-select__row').trigger('click')
     await settle()
     expect(area()).not.toContain('height')
   })

@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { useLocalServer } from '@/testing/localServer'
 import { seedLookupsJSON, seedPage, type SeedPage } from '@/testing/fixtures'
 import type { ZelInsAid as ZelInsAidT } from '@/classes/pub/ZelInsAid'
@@ -216,21 +216,50 @@ describe('dialog title', () => {
 })
 
 describe('outside changes and failures', () => {
-  it('re-reads the value on its event; a label once worked out stays on the line', async () => {
+  it('re-reads the value on its event and shows its own label, not the one of the value before', async () => {
     await mountOn('QJD', '', deptAid())
     await settle()
     const objId = page.dsm.ccells!.obj_id
     page.dsm.currRecord.data.sorg = '0302'
     kit.$emit(objId + '_sorg')
-    await nextTick()
-    expect(line()).toBe('0302')
+    await flushPromises()
+    expect(line()).toBe('选矿厂化验室')
     await openDialog()
     await tap('01')
     await tap('0101')
+    expect(line()).toBe('信息中心')
+    // a value the server wrote back shows its name, and the tree marks it
     page.dsm.currRecord.data.sorg = '0202'
     kit.$emit(objId + '_sorg')
-    await nextTick()
-    expect(line()).toBe('信息中心')
+    await flushPromises()
+    expect(line()).toBe('一矿通风队')
+    await tap('02')
+    expect(node('0202').querySelector('.zel-tree__radio')!.getAttribute('aria-checked')).toBe('true')
+    expect(node('0101').querySelector('.zel-tree__radio')!.getAttribute('aria-checked')).toBe('false')
+    // an id the tree does not hold shows as itself, an emptied value as nothing; a write
+    // through the page's reactive view of the set is seen without the event
+    const ds = reactive(page.dsm)
+    ds.currRecord.data.sorg = '0999'
+    await flushPromises()
+    expect(line()).toBe('0999')
+    ds.currRecord.data.sorg = ''
+    await flushPromises()
+    expect(line()).toBe('')
+  })
+
+  it('follows the record the set makes current, with its own labels (multiple choice)', async () => {
+    await mountOn('SBWX', '0101;0301', deptAid({ mutiple: true }))
+    await settle()
+    expect(line()).toBe('信息中心;选矿厂生产科')
+    // as the page does it, through its reactive view of the set
+    reactive(page.dsm).addRecord({ c_state: 1, id: 'added', data: { sorg: '0202', smake: 'zhangwei', state: 0 }, subs: [] } as never)
+    await flushPromises()
+    expect(line()).toBe('一矿通风队')
+    await openDialog()
+    await tap('02')
+    expect(node('0202').querySelector('.zel-tree__check')!.getAttribute('aria-checked')).toBe('true')
+    await tap('01')
+    expect(node('0101').querySelector('.zel-tree__check')!.getAttribute('aria-checked')).toBe('false')
   })
 
   it("shows the server's message when the tree is refused, and the tree stays empty", async () => {

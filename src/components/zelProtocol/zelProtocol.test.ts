@@ -119,6 +119,9 @@ describe('zelProtocol modal', () => {
   it('where the window stays open, "暂不使用" ends the stored session and shows the sign-in page', async () => {
     setStorageSync('isLogin', true)
     setStorageSync('user', { userCode: 'zhangwei' })
+    // what else a user leaves in the local store: the sign-out reset takes it all
+    setStorageSync('userType', 'Official')
+    setStorageSync('$KEY_EQUIP', '[]')
     const store = LoginModule()
     store.setState(true)
     const w = show({ showTY: -1, showpp: true })
@@ -129,6 +132,8 @@ describe('zelProtocol modal', () => {
     fallback()
     expect(getStorageSync('isLogin')).toBe('')
     expect(getStorageSync('user')).toBe('')
+    expect(getStorageSync('userType')).toBe('')
+    expect(getStorageSync('$KEY_EQUIP')).toBe('')
     expect(store.loginState).toBe(false)
     expect(wasSignedOut()).toBe(true)
     expect(kit.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/login/login' }))

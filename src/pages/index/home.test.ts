@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorageSync, getStorageSync } from '@/kit/storage'
+import { popup } from '@/testing/sheets'
 import home from './home.vue'
 
 beforeEach(() => {
@@ -19,11 +20,13 @@ describe('the sample page', () => {
 
     await w.findAll('.home-sample__row')[0].trigger('click')
     await flushPromises()
-    expect(w.find('.zel-select').classes()).toContain('is-shown')
-    await w.findAll('.zel-select__row')[1].trigger('click')
-    await w.find('.zel-select__btn.is-ok').trigger('click')
+    // the sheet is drawn in the body
+    const sheet = () => popup(w.findComponent({ name: 'zelSelect' }))
+    expect(sheet().classes()).toContain('is-shown')
+    await sheet().findAll('.zel-select__row')[1].trigger('click')
+    await sheet().find('.zel-select__btn.is-ok').trigger('click')
     await flushPromises()
-    expect(w.find('.zel-select').classes()).not.toContain('is-shown')
+    expect(sheet().classes()).not.toContain('is-shown')
     expect(w.findAll('.home-sample__value')[0].text()).toBe('中班')
     expect(logged).toHaveBeenCalledWith('home sample', 'selectChange', { code: '2', name: '中班' })
 

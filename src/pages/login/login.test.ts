@@ -276,6 +276,48 @@ describe('password sign-in', () => {
   })
 })
 
+describe('when the page it leads to does not load', () => {
+  /** the kit's redirect failing as it does when the page's code is refused */
+  function refuseRedirect() {
+    kit.redirectTo.mockImplementation((o: { fail?: (e: { errMsg: string }) => void }) => {
+      o.fail?.({ errMsg: 'redirectTo:fail page "pages/alone/mine/index/index" could not be loaded' })
+      return Promise.reject(new Error('not loaded'))
+    })
+  }
+
+  it('after "登录": the form is usable again and the next sign-in redirects again', async () => {
+    refuseRedirect()
+    const w = await open()
+    await form(w).agree()
+    await type(w, 'zhangwei', 'zhang123')
+    await form(w).submit().trigger('submit')
+    await settle()
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(kit.redirectTo).toHaveBeenCalledTimes(1)
+    expect(form(w).submit().attributes('disabled')).toBeUndefined()
+    expect(w.find('.m-load').exists()).toBe(false)
+
+    kit.redirectTo.mockReset()
+    await form(w).submit().trigger('submit')
+    await settle()
+    vi.advanceTimersByTime(300)
+    expect(kit.redirectTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('with a stored session: the form shows instead of nothing', async () => {
+    refuseRedirect()
+    setStorageSync('isLogin', true)
+    setStorageSync('user', JSON.stringify(ZHANG))
+    const w = await open()
+    expect(form(w).shown()).toBe(false)
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(form(w).shown()).toBe(true)
+    expect(form(w).submit().attributes('disabled')).toBeUndefined()
+  })
+})
+
 describe('guest sign-in', () => {
   it('signs in as the guest account with an empty password and ends "Tourist"', async () => {
     const w = await open()

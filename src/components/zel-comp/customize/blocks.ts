@@ -1,6 +1,7 @@
 // The block of each layout-row kind (`comid`). Every block is imported by name, so a missing
 // file fails the build instead of leaving an empty place on the portal.
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyComponent } from '@/kit/lazy'
 import jiugongge from './jiugongge.vue'
 import carousel from './carousel.vue'
 import tabs from './tabs.vue'
@@ -8,10 +9,11 @@ import zelCountList from './zelCountList.vue'
 import zelCard from './zelCard.vue'
 import codeModule from './codeModule.vue'
 
-// the personal header is its own chunk
-const myTop = defineAsyncComponent(() => import('../my/myTop.vue'))
+// the personal header is its own chunk; like the chart block, loaded by the kit's rule (a
+// failed load says so in the block's place, with "重试")
+const myTop = lazyComponent(() => import('../my/myTop.vue'), 'myTop')
 // the chart block brings the chart library; it loads only when a row asks for it
-const customChart = defineAsyncComponent(() => import('./customChart.vue'))
+const customChart = lazyComponent(() => import('./customChart.vue'), 'customChart')
 
 const KINDS: { [comid: string]: Component | null } = {
   '001': jiugongge,

@@ -46,9 +46,9 @@ const { Tools } = await import('@/classes/tools/Tools')
 const customize = (await import('./customize.vue')).default
 const jiugongge = (await import('./jiugongge.vue')).default
 
-function signIn(attr: number, gwCode: string) {
+function signIn(attr: number | string | null, gwCode: string) {
   const login = LoginModule()
-  login.SET_USER({ userCode: 'zhangwei', userName: '张伟', attr, gwCode, deptInfo: { deptCode: '0201', deptName: '一矿机电队', cmcCode: '' } })
+  login.SET_USER({ userCode: 'zhangwei', userName: '张伟', attr: attr as number, gwCode, deptInfo: { deptCode: '0201', deptName: '一矿机电队', cmcCode: '' } })
   login.SET_MENUS(seedMenus as MenuJSON[])
   storage.setStorageSync('menus', JSON.stringify(seedMenus))
 }
@@ -86,6 +86,9 @@ describe('customize', () => {
     ['no posts', 3, '', [{ gwcode: '-1', menuid: 'MB01' }]],
     ['attr 0', 0, 'GW03', [{ menuid: 'MB01' }]],
     ['a guest attribute below 0', -1, 'GW03', []],
+    ['a level given as a numeric text', '2', 'GW03', [{ gwcode: 'GW03', menuid: 'MB01' }, { gwcode: '-1', menuid: 'MB01' }]],
+    ['no level', null, 'GW03', []],
+    ['a level that is no number', 'admin', 'GW03', []],
   ])('%s: the requests sent', async (_, attr, gw, sent) => {
     signIn(attr, gw)
     mount(customize, { props: { menu: { id: 'MB01' } } })

@@ -77,16 +77,15 @@ export interface PortalUser {
 }
 
 /**
- * The post codes to load, in order: each post of the user then "-1"; [null] for one load without
- * a post (attr 0); [] loads nothing (a negative attr). An unknown level counts as an ordinary user's.
+ * The post codes to load, in order: each post of the user then "-1" (attr above 0); [null] for one
+ * load without a post (attr 0); [] loads nothing (any other attr: below 0, none, or not a number).
  */
 export function postCodes(user: PortalUser | null | undefined): (string | null)[] {
   if (!user) return []
-  // an unknown level (none, or not a number) is filtered as an ordinary user, never as attr 0
   const a = user.attr
-  const n = typeof a === 'number' ? a : typeof a === 'string' && /^\s*-?\d+\s*$/.test(a) ? Number(a) : NaN
-  const attr = Number.isNaN(n) ? 1 : n
+  const attr = typeof a === 'number' ? a : typeof a === 'string' && /^\s*-?\d+\s*$/.test(a) ? Number(a) : NaN
   if (attr === 0) return [null]
+  // an unknown level is neither attr 0 (every row) nor an ordinary user's: it loads nothing
   if (!(attr > 0)) return []
   const gw = user?.gwCode ? String(user.gwCode) : ''
   return [...(gw === '' ? [] : gw.split(';')), '-1']

@@ -6,18 +6,19 @@ import { useLocalServer } from '@/testing/localServer'
 import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ toasts: [] as string[], opened: [] as string[] }))
-vi.mock('@/kit', async (orig) => {
-  const real = await orig<typeof import('@/kit')>()
-  return {
-    ...real,
-    showToast: (o: { title: string }) => kit.toasts.push(o.title),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    navigateTo: async (o: { url: string }) => {
-      kit.opened.push(o.url)
-    },
-  }
-})
+// the kit's own modules: the pages and Tools take them from there or through the kit's index
+vi.mock('@/kit/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/kit/feedback')>()),
+  showToast: (o: { title: string }) => kit.toasts.push(o.title),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}))
+vi.mock('@/kit/pageStack', async (orig) => ({
+  ...(await orig<typeof import('@/kit/pageStack')>()),
+  navigateTo: async (o: { url: string }) => {
+    kit.opened.push(o.url)
+  },
+}))
 
 type Mods = {
   pinia: typeof import('pinia')

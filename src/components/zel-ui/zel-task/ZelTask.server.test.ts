@@ -100,6 +100,20 @@ describe('the task centre', () => {
     await vi.waitFor(() => expect(w.findAll('[data-list="SYRW"] .zel-task-unit')).toHaveLength(2))
   })
 
+  it('stepping with the arrows, every editor shows the record of the row it came to, its codes by their names', async () => {
+    const w = await open()
+    const shown = (labels: string[]) =>
+      Object.fromEntries(labels.map((l) => [l, ((w.find(`.appdetailsp input[placeholder="${l}"]`).element as HTMLInputElement | undefined)?.value ?? '<none>')]))
+    const ORDER = ['设备编码', '维修类型', '紧急程度', '报修日期', '所属部门']
+    const LEAVE = ['申请人', '部门', '请假类型', '开始日期', '天数']
+    await w.findAll('[data-list="SYRW"] .zel-task-unit')[0].find('.van-button').trigger('click')
+    await vi.waitFor(() => expect(shown(ORDER)).toEqual({ 设备编码: '1号主井提升机', 维修类型: '故障维修', 紧急程度: '紧急', 报修日期: '2024-05-06', 所属部门: '一矿机电队' }), SLOW)
+    await w.find('.appdetailsp__arrow--right').trigger('click')
+    await vi.waitFor(() => expect(shown(LEAVE)).toEqual({ 申请人: '张伟', 部门: '一矿机电队', 请假类型: '事假', 开始日期: '2024-05-13', 天数: '2.0' }), SLOW)
+    await w.find('.appdetailsp__arrow--left').trigger('click')
+    await vi.waitFor(() => expect(shown(ORDER)).toEqual({ 设备编码: '1号主井提升机', 维修类型: '故障维修', 紧急程度: '紧急', 报修日期: '2024-05-06', 所属部门: '一矿机电队' }), SLOW)
+  }, 20_000)
+
   it('on the reviewed tab the next task comes from the reviewed list', async () => {
     await signIn('zhangwei', 'zhang123')
     const w = mount(m.centre.default, { attachTo: document.body, global: { components: { globalNavBar: m.nav.default, message: m.message.default } } })

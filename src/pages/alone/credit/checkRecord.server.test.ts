@@ -6,20 +6,24 @@ import { useLocalServer } from '@/testing/localServer'
 import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ load: undefined as undefined | ((q: Record<string, string>) => void), toasts: [] as string[], opened: [] as string[], hold: null as null | Promise<void> }))
-vi.mock('@/kit', async (orig) => {
-  const real = await orig<typeof import('@/kit')>()
-  return {
-    ...real,
-    onLoad: (fn: (q: Record<string, string>) => void) => (kit.load = fn),
-    showToast: async (o: { title: string }) => void kit.toasts.push(o.title),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    navigateTo: async (o: { url: string }) => {
-      kit.opened.push(o.url)
-      await kit.hold
-    },
-  }
-})
+// the kit's own modules: the pages and Tools take them from there or through the kit's index
+vi.mock('@/kit/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/kit/feedback')>()),
+  showToast: async (o: { title: string }) => void kit.toasts.push(o.title),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}))
+vi.mock('@/kit/pageStack', async (orig) => ({
+  ...(await orig<typeof import('@/kit/pageStack')>()),
+  navigateTo: async (o: { url: string }) => {
+    kit.opened.push(o.url)
+    await kit.hold
+  },
+}))
+vi.mock('@/kit', async (orig) => ({
+  ...(await orig<typeof import('@/kit')>()),
+  onLoad: (fn: (q: Record<string, string>) => void) => (kit.load = fn),
+}))
 
 type Mods = {
   pinia: typeof import('pinia')

@@ -14,7 +14,6 @@ import { Condition, QueryEntity } from '@/classes/pub/QueryEntity'
 import { getStorageSync, reLaunch, showModal } from '@/kit'
 import { LoginModule } from '@/store/login'
 import { resetSession } from '@/store/signOut'
-import { markSignedOut } from '@/store/signOutMarker'
 
 /* ---------------------------------------------------------------- replies */
 
@@ -233,7 +232,6 @@ export const LOGIN_PAGE = '/pages/login/login'
  */
 export async function signOut(): Promise<void> {
   resetSession()
-  markSignedOut()
   await reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
 }
 

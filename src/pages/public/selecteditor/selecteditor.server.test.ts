@@ -6,6 +6,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useLocalServer } from '@/testing/localServer'
 import { envelopeOf } from '@/testing/envelope'
+import { popup } from '@/testing/sheets'
 
 type M = {
   kit: typeof import('@/kit')
@@ -233,11 +234,12 @@ describe('lookup picker page', () => {
   it('a column chosen from the sheet is searched at the next reload', async () => {
     const w = await openPicker({ editName: 'EQUIP', methordname: EVENT })
     await w.find('.selecteditor__column').trigger('click')
-    const sheetRows = w.findAll('.zel-select__row')
+    // the sheet is drawn in the body
+    const sheetRows = popup(w.findComponent({ name: 'zelSelect' })).findAll('.zel-select__row')
     expect(sheetRows.map((r) => r.text())).toEqual(['设备编码', '设备名称', '型号', '位置'])
     expect(sheetRows[1].classes()).toContain('is-marked')
     await sheetRows[3].trigger('click')
-    expect(w.find('.zel-select').exists()).toBe(false)
+    expect(w.findComponent({ name: 'zelSelect' }).exists()).toBe(false)
     expect(w.find('.selecteditor__column').text()).toBe('位置')
     await w.find('.selecteditor__input').setValue('磨浮')
     await w.find('.selecteditor__go').trigger('click')

@@ -7,19 +7,20 @@ import { seedFunction } from '@/testing/fixtures'
 import { envelopeOf } from '@/testing/envelope'
 
 const kit = vi.hoisted(() => ({ toasts: [] as string[], opened: [] as string[], hold: null as null | Promise<void> }))
-vi.mock('@/kit', async (orig) => {
-  const real = await orig<typeof import('@/kit')>()
-  return {
-    ...real,
-    showToast: (o: { title: string }) => kit.toasts.push(o.title),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    navigateTo: async (o: { url: string }) => {
-      kit.opened.push(o.url)
-      await kit.hold
-    },
-  }
-})
+// the kit's own modules: the pages and Tools take them from there or through the kit's index
+vi.mock('@/kit/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/kit/feedback')>()),
+  showToast: (o: { title: string }) => kit.toasts.push(o.title),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}))
+vi.mock('@/kit/pageStack', async (orig) => ({
+  ...(await orig<typeof import('@/kit/pageStack')>()),
+  navigateTo: async (o: { url: string }) => {
+    kit.opened.push(o.url)
+    await kit.hold
+  },
+}))
 
 type Mods = {
   pinia: typeof import('pinia')

@@ -22,8 +22,11 @@ export const CLOCK_CHECK = 5 * 60_000
 export interface ReportDeps {
   /** the day's count as the phone stores it now */
   count(): Promise<number>
-  /** one report of a count; answers whether the server took it */
-  send(count: number): Promise<boolean>
+  /**
+   * one report of a count; answers whether the server took it. `fromStep` is true for the report
+   * of a step callback, false for a count sent again (page start, retry, before midnight).
+   */
+  send(count: number, fromStep: boolean): Promise<boolean>
 }
 
 const nextMidnight = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime()
@@ -68,12 +71,12 @@ export function createStepReports(): StepReports {
     }, wait)
   }
 
-  async function send(count: number, isRetry = false): Promise<boolean> {
+  async function send(count: number, isRetry = false, fromStep = false): Promise<boolean> {
     const d = deps
     if (!d) return false
     let ok = false
     try {
-      ok = await d.send(count)
+      ok = await d.send(count, fromStep)
     } catch {
       ok = false
     }
@@ -130,7 +133,7 @@ export function createStepReports(): StepReports {
       // a phone that slept kept no timer: look at the clock again when it is back
       stopVisible ??= onAppVisible(armLast)
     },
-    report: (count) => send(count),
+    report: (count) => send(count, false, true),
     reportStored: () => stored(),
     reportOnStart() {
       if (onStart !== undefined) clearTimeout(onStart)

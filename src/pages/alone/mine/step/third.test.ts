@@ -244,6 +244,35 @@ describe('progress page', () => {
     expect(kit.toasts.at(-1)).toBe('恭喜到达石门纪念馆')
   })
 
+  it('opened again, its start report says "恭喜到达…" only when it reaches a station', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    const congrats = () => kit.toasts.filter((t) => t.startsWith('恭喜到达'))
+    const first = await open()
+    await walk(30)
+    // a step's report says it every time, as before
+    expect(congrats()).toEqual(['恭喜到达Tarnel集团'])
+    const reopen = async () => {
+      first.w.unmount()
+      reports.stepReports.reset()
+      counter.stepCounter.stop()
+      const again = await open()
+      vi.advanceTimersByTime(reports.START_REPORT_DELAY)
+      await settle()
+      return again
+    }
+    const again = await reopen()
+    // the start report went out (it set today's figure) and said nothing
+    expect(again.vm.step).toBe('0.02')
+    expect(congrats()).toEqual(['恭喜到达Tarnel集团'])
+
+    // earlier days bring the total to the first station: the start report reaches it, and says so
+    await earlier('zhangwei', 40000)
+    again.w.unmount()
+    await reopen()
+    expect(flags(1)).toEqual([1, 0])
+    expect(congrats()).toEqual(['恭喜到达Tarnel集团', '恭喜到达石门纪念馆'])
+  })
+
   it.each([
     {
       name: 'a report lost as the app closed arrives when the page starts again',
