@@ -65,11 +65,12 @@ describe('sign-in', () => {
     expect(bad.id).toBe(-1)
   })
 
-  it('signs in without a password only the guest or a user holding a live session', async () => {
+  it('signs in without a password only the guest; a session key alone signs nobody in', async () => {
     expect((await api({ apiId: 'outlogin', usercode: 'portal' })).id).toBe(0)
     expect((await api({ apiId: 'outlogin', usercode: 'admin' })).id).toBe(-1)
+    // sent here without the session's cookie (a key with its own cookie: session.test.ts)
     const s = await api({ apiId: 'login', usercode: 'admin', pwd: b64('admin@2024') })
-    expect((await api({ apiId: 'outlogin', usercode: 'admin', snkey: s.data.snkey })).id).toBe(0)
+    expect(await api({ apiId: 'outlogin', usercode: 'admin', snkey: s.data.snkey })).toMatchObject({ id: -1, message: '请使用账号密码登录' })
   })
 
   it('changes a password only with the old one, and the new one then signs in', async () => {

@@ -50,7 +50,6 @@ function seed(db: Database.Database, store: Store): void {
   db.exec(`
     CREATE TABLE users (usercode TEXT PRIMARY KEY, username TEXT, attr INTEGER, dept TEXT, gwcode TEXT,
       pwhash TEXT NOT NULL, dingid TEXT, avatar TEXT);
-    CREATE TABLE sessions (snkey TEXT PRIMARY KEY, usercode TEXT NOT NULL, created TEXT NOT NULL);
     CREATE TABLE messages (iid INTEGER PRIMARY KEY AUTOINCREMENT, tousr TEXT, title TEXT, content TEXT,
       buno TEXT, buid TEXT, sender TEXT, mkdate TEXT, state INTEGER DEFAULT 0);
     CREATE TABLE files (fj_root TEXT NOT NULL, fname TEXT NOT NULL, stored TEXT NOT NULL, size INTEGER,

@@ -14,6 +14,9 @@ import { ConditionError, parseCont, parseOrderBy, parseText, parseValues, type S
 import { insertRow, toSql, type Lookup, type Store } from './db.js'
 import { fullCells, isNumericType, quoteIdent, walkSets, type SetInfo } from './meta.js'
 import { checkPassword, hashPassword } from './password.js'
+import { GUEST_REFUSAL, authoredSave, guestRefusal, isGuest, personalRefusal, readableRows, statementRefusal } from './rights.js'
+
+export { GUEST_REFUSAL, isGuest }
 
 export interface Reply {
   id: number
@@ -23,7 +26,8 @@ export interface Reply {
 
 export type Form = Record<string, string>
 export type Handler = (store: Store, form: Form, user: UserJSON | null) => Reply
-type AsyncHandler = (store: Store, form: Form, user: UserJSON | null) => Promise<Reply>
+/** `signedIn` and `heldKey`: the user and the key of the live session the request came with */
+type AsyncHandler = (store: Store, form: Form, user: UserJSON | null, signedIn: string | null, heldKey: string | undefined) => Promise<Reply>
 
 export const ok = (data: unknown, message = ''): Reply => ({ id: 0, message, data })
 export const fail = (message: string, id = -1): Reply => ({ id, message, data: null })
@@ -46,10 +50,9 @@ function findUser(store: Store, code: string): UserRow | undefined {
   return store.db.prepare('SELECT * FROM users WHERE usercode = ?').get(code) as UserRow | undefined
 }
 
-export function sessionUser(store: Store, snkey: string | undefined): UserJSON | null {
-  if (!snkey) return null
-  const s = store.db.prepare('SELECT usercode FROM sessions WHERE snkey = ?').get(snkey) as { usercode: string } | undefined
-  const u = s && findUser(store, s.usercode)
+/** The stored user of a code, as the replies give it. */
+export function userByCode(store: Store, code: string | null | undefined): UserJSON | null {
+  const u = code ? findUser(store, code) : undefined
   return u ? userJSON(u) : null
 }
 
@@ -64,9 +67,8 @@ function menusFor(store: Store, u: UserJSON): MenuJSON[] {
   return u.attr >= 9 ? [] : store.fx.menus
 }
 
-function signIn(store: Store, row: UserRow): Reply {
-  const snkey = randomBytes(24).toString('hex')
-  store.db.prepare('INSERT INTO sessions VALUES (?, ?, ?)').run(snkey, row.usercode, now())
+/** A sign-in's reply; its session (cookie and key) is opened by the route that answers it. */
+function signIn(store: Store, row: UserRow, snkey = randomBytes(24).toString('hex')): Reply {
   const user = userJSON(row)
   const data: LoginReply = { user, menulist: menusFor(store, user), snkey }
   return ok(data, '登录成功')
@@ -377,7 +379,7 @@ const passwordHandlers: Record<string, AsyncHandler> = {
     return signIn(store, row)
   },
 
-  async outlogin(store, form) {
+  async outlogin(store, form, _user, signedIn, heldKey) {
     if (String(form.ding) === '1') {
       const dingId = store.fx.dingCodes[form.code ?? '']
       const row = dingId ? (store.db.prepare('SELECT * FROM users WHERE dingid = ?').get(dingId) as UserRow | undefined) : undefined
@@ -385,10 +387,10 @@ const passwordHandlers: Record<string, AsyncHandler> = {
     }
     const row = findUser(store, form.usercode ?? '')
     if (!row) return fail('用户不存在')
-    // without a password only the guest account, or a user who still holds a live session
-    const open = await checkPassword('', row.pwhash)
-    const held = sessionUser(store, form.snkey)?.userCode === row.usercode
-    if (!open && !held) return fail('请使用账号密码登录')
+    // without a password only the guest account, or a user who shows the key of the live
+    // session this browser holds for him; that session goes on, it is not renewed into a new one
+    if (heldKey && form.snkey === heldKey && signedIn === row.usercode) return signIn(store, row, heldKey)
+    if (!(await checkPassword('', row.pwhash))) return fail('请使用账号密码登录')
     return signIn(store, row)
   },
 
@@ -438,7 +440,7 @@ const handlers: Record<string, Handler> = {
     return f ? ok({ opt: f.opt }) : fail(`业务号不存在: ${form.buid ?? ''}`)
   },
 
-  zelinsaid(store, form) {
+  zelinsaid(store, form, user) {
     const id = Number(form.id ?? 200)
     const aid = form.aid ?? ''
     if (id === 300) {
@@ -448,8 +450,10 @@ const handlers: Record<string, Handler> = {
     const l = store.lookups.get(aid)
     if (!l) return fail(`辅助不存在: ${aid}`)
     if (id === 200) {
+      const refused = personalRefusal(store, l, { sql: '1=1', params: [] }, user)
+      if (refused) return fail(refused)
       const rows = (store.db.prepare(`SELECT * FROM ${quoteIdent(l.info.table)} ORDER BY _rid`).all() as Record<string, unknown>[]).map(stripRid)
-      return ok({ data: lookupDef(l, rows, rows.length) })
+      return ok({ data: lookupDef(l, l.fx.countOnly ? [] : rows, rows.length) })
     }
     if (id !== 210) return fail(`不支持的辅助操作: ${id}`)
     const qe = readQe(form)
@@ -463,8 +467,10 @@ const handlers: Record<string, Handler> = {
     if (qe.groupV && groupFld && l.info.columns.has(groupFld)) {
       where = { sql: `(${where.sql}) AND ${quoteIdent(groupFld)} = ?`, params: [...where.params, String(qe.groupV)] }
     }
+    const refused = personalRefusal(store, l, where, user)
+    if (refused) return fail(refused)
     const { total, rows } = select(store, l.info, where, parseOrderBy(qe.orderBy, l.info.columns), currPage, pageSize)
-    return ok({ data: { ...lookupDef(l, rows, total), page: { total, index: 0, currPage, pageSize } } })
+    return ok({ data: { ...lookupDef(l, l.fx.countOnly ? [] : rows, total), page: { total, index: 0, currPage, pageSize } } })
   },
 
   finddata(store, form, user) {
@@ -472,7 +478,7 @@ const handlers: Record<string, Handler> = {
     // a report query (type 1) names its result set in pcell and its condition set in tcell
     const info = (Number(qe.type) === 1 && store.sets.get(qe.pcell)) || targetSet(store, qe)
     const { currPage, pageSize } = paging(qe)
-    const { total, rows } = select(store, info, ownRows(store, info, user, whereOf(qe, info)), parseOrderBy(qe.orderBy, info.columns), currPage, pageSize)
+    const { total, rows } = select(store, info, readableRows(store, info, user, ownRows(store, info, user, whereOf(qe, info))), parseOrderBy(qe.orderBy, info.columns), currPage, pageSize)
     return ok({ data: cdata(info.objId, rows.map((r) => record(r)), total, currPage, pageSize) })
   },
 
@@ -501,6 +507,8 @@ const handlers: Record<string, Handler> = {
     const info = store.sets.get(f.layCels[0].obj_id!)!
     // the flow's own rows are written by "chkup" alone, or a maker could approve himself
     if (walkSets(info).some((s) => WORKFLOW_SETS.has(s.objId))) return fail('审批流程的数据只能由审批操作修改')
+    const refused = authoredSave(f, store, info, rec, user!)
+    if (refused) return fail(refused)
     const state = Number(rec.c_state) || 0
     const smake = f.opt.smakefld
     if (!(state & R_INSERT)) {
@@ -522,7 +530,7 @@ const handlers: Record<string, Handler> = {
     if (!Array.isArray(groups) || !Array.isArray(values) || !groups.length) return fail('统计字段无效')
     for (const id of [...groups, ...values]) if (typeof id !== 'string' || !info.columns.has(id)) return fail(`统计字段不存在: ${id}`)
     // the totals of a per-user set count only the asking user's rows, as its list does
-    const cont = ownRows(store, info, user, typeof qe.cont === 'string' && qe.cont.trim().startsWith('{') ? parseValues(parseJSON(qe.cont, 'cont'), info.columns) : parseCont(qe.cont, info.columns))
+    const cont = readableRows(store, info, user, ownRows(store, info, user, typeof qe.cont === 'string' && qe.cont.trim().startsWith('{') ? parseValues(parseJSON(qe.cont, 'cont'), info.columns) : parseCont(qe.cont, info.columns)))
     const g = groups.map(quoteIdent).join(', ')
     const v = values.map((id) => `ROUND(SUM(${quoteIdent(id)}), 4) AS ${quoteIdent(id)}`).join(', ')
     const rows = store.db
@@ -545,6 +553,8 @@ const handlers: Record<string, Handler> = {
     where.push('state = ?')
     params.push(form.state !== undefined && form.state !== '' && form.state !== 'undefined' ? Number(form.state) : 0)
     if (form.keyword) {
+      // as in conditions: a NUL would end the text early and match every message
+      if (form.keyword.includes('\0')) return fail('条件值含有非法字符')
       where.push("(title LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')")
       const k = '%' + form.keyword.replace(/[\\%_]/g, (m) => '\\' + m) + '%'
       params.push(k, k)
@@ -562,9 +572,10 @@ const handlers: Record<string, Handler> = {
     const dlg = btn && typeof btn.name === 'string' ? store.fx.dialogs[btn.name] : undefined
     if (!dlg) return fail(`没有定义该按钮的语句: ${btn?.name ?? ''}`)
     const value = parseJSON<Record<string, unknown>>(form.value || '{}', 'value') ?? {}
+    const refused = statementRefusal(store, dlg.set, value, user!)
+    if (refused) return fail(refused)
     const names = [...dlg.sql.matchAll(/:([A-Za-z_]\w*)/g)].map((m) => m[1])
     const sql = dlg.sql.replace(/:([A-Za-z_]\w*)/g, '?')
-    if (isGuest(user)) return fail(GUEST_REFUSAL)
     const r = store.db.prepare(sql).run(...names.map((n) => toSql(value[n])))
     return r.changes ? ok(null, dlg.message) : fail('没有符合条件的记录')
   },
@@ -583,13 +594,6 @@ const handlers: Record<string, Handler> = {
     return { id: 0, message: JSON.stringify({ timeStamp, nonceStr, DDJSTICKET }), data: null }
   },
 }
-
-/** The guest account (the portal's visitors) looks; it never changes data. */
-export function isGuest(user: UserJSON | null): boolean {
-  return !!user && user.attr >= 9
-}
-
-export const GUEST_REFUSAL = '游客不能执行此操作，请先登录'
 
 /**
  * Runs a guest's command and keeps it only when it wrote nothing. Commands are defined by each
@@ -630,8 +634,8 @@ export function registerHandlers(extra: Record<string, Handler>, open: string[] 
   for (const apiId of open) OPEN.add(apiId)
 }
 
-/** `signedIn` is the user whose live browser session came with the request, if any. */
-export async function handleSysApi(store: Store, form: Form, signedIn: string | null): Promise<Reply> {
+/** `signedIn` and `heldKey`: the user and the session key of the live browser session that came with the request, if any. */
+export async function handleSysApi(store: Store, form: Form, signedIn: string | null, heldKey?: string): Promise<Reply> {
   const apiId = form.apiId ?? ''
   const own = (m: Record<string, Handler | AsyncHandler>) => (Object.prototype.hasOwnProperty.call(m, apiId) ? m[apiId] : undefined)
   const h = own(passwordHandlers) ?? own(handlers)
@@ -642,9 +646,11 @@ export async function handleSysApi(store: Store, form: Form, signedIn: string | 
     const row = signedIn && form.usercode === signedIn ? findUser(store, signedIn) : undefined
     if (!row) return fail('用户未登录或已失效', -2)
     user = userJSON(row)
+    const refused = guestRefusal(store, apiId, form, user)
+    if (refused) return fail(refused)
   }
   try {
-    return await h(store, form, user)
+    return await (h as AsyncHandler)(store, form, user, signedIn, heldKey)
   } catch (e) {
     if (e instanceof ConditionError) return fail(e.message)
     if (e instanceof Error && /^SQLITE_/.test((e as { code?: string }).code ?? '')) return fail('数据库操作失败: ' + e.message)
