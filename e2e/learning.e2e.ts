@@ -164,6 +164,7 @@ describe('learning portal, edition "mine"', () => {
     await page.reload()
     await card.waitFor()
     await expect.poll(views).toBe(before + 1)
+    await card.scrollIntoViewIfNeeded()
     await guest.screenshot('learning-guest-viewed')
     expect(errors).toEqual([])
   })
