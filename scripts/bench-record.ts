@@ -1,6 +1,9 @@
 // Opening a record page (60 cells, 3 sub sets of 50 rows), typing into it and appending a list
 // page, in Chromium with 4x CPU throttling, against the local platform server and its "BENCH"
-// fixture function; beside a plain page that renders the same fixture with no platform logic.
+// fixture function; beside two plain pages that draw the same record with no platform logic: one
+// from one JSON file of the fixture, one from the replies of the same requests the record page
+// sends (the same bodies, in the same rounds), so that the ratio to it weighs our code and not
+// the protocol. The plain pages run in tabs of their own, their opens alternated with the record's.
 // BENCH_PROFILE=<file> also writes CPU profiles of one reload of the record page and of one
 // open from the list (<file>-open), and prints the functions that cost the most time of their own;
 // BENCH_UNMINIFIED=1 alone keeps the names in the build, for the scripts that force style and layout.
@@ -11,9 +14,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
+import type { Page } from 'playwright-core'
 import { startServer } from '../server/src/app'
-import { openPhone, submitSignIn } from '../e2e/browser'
+import { openPhone } from '../e2e/browser'
 import { figure } from './goals.mjs'
+import { ROUNDS_KEY, type Rounds } from './baseline/rounds'
+import { DETAIL, LIST, MARKERS, backToList, listUrl, median, recordUrl, runs, settle, signInForBench, tapRecordRow, throttle, timeUntilShown, waitShown } from './recordSteps'
 
 const RUNS = 9
 const root = new URL('..', import.meta.url).pathname
@@ -31,9 +37,15 @@ await build({
   base: './',
   logLevel: 'warn',
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { outDir: join(work, 'dist/bench-baseline'), emptyOutDir: true },
+  build: {
+    outDir: join(work, 'dist/bench-baseline'),
+    emptyOutDir: true,
+    rollupOptions: { input: { json: join(root, 'scripts/baseline/index.html'), protocol: join(root, 'scripts/baseline/protocol.html') } },
+  },
 })
 const fixture = readFileSync(join(root, 'server/seed/functions/bench.json'), 'utf8')
+// served as a file of the build: a routed request would wait for this process at every fetch
+writeFileSync(join(work, 'dist/bench-baseline/data.json'), fixture)
 const benchRows = (JSON.parse(fixture) as { rows: { [objId: string]: { bid: string; s2: number }[] } }[])[0]!.rows.BENCH02!.filter((r) => r.bid === 'BM0001')
 // the first sub set's quantities of the record, and the first row's (the row the benchmark edits)
 const subTotal = benchRows.reduce((s, r) => s + r.s2, 0)
@@ -41,57 +53,6 @@ const firstSub = benchRows[0]!.s2
 const server = await startServer({ port: 0, dataDir: join(work, 'data'), distDir: join(work, 'dist') })
 const phone = await openPhone()
 const { page } = phone
-await page.route('**/bench-baseline/data.json', (route) => route.fulfill({ contentType: 'application/json', body: fixture }))
-
-const DETAIL = '.kit-page[data-route="pages/appinfo/appdetail"]'
-const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
-const MARKERS = ['第1行', 'R1-01', 'R3-01']
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]!
-}
-
-function runs(xs: number[]): string {
-  return '(runs: ' + xs.map((x) => x.toFixed(0)).join(', ') + ')'
-}
-
-/** In the page: ms from `t0` until every marker is in the document, as text or as a field's value. */
-function waitShown(markers: string[], t0: number): Promise<number> {
-  return page.evaluate(
-    ([markers, t0]) =>
-      new Promise<number>((done, fail) => {
-        // the text as the document holds it: innerText would lay the page out on every frame,
-        // a cost of the measuring that the page does not have
-        const shown = (m: string) =>
-          (document.body.textContent ?? '').includes(m) || [...document.querySelectorAll('input, textarea')].some((e) => (e as HTMLInputElement).value === m)
-        const tick = () => {
-          if (markers.every(shown)) done(performance.now() - t0)
-          else if (performance.now() - t0 > 60000) fail(new Error('not shown: ' + markers.join(', ')))
-          else requestAnimationFrame(tick)
-        }
-        tick()
-      }),
-    [markers, t0] as const,
-  )
-}
-
-/** Lets the page finish what its last step left running (cards still drawn, a page going back), as a user's next tap would. */
-function settle(): Promise<void> {
-  return page.waitForTimeout(300)
-}
-
-/** ms from the start of loading `url` until every marker is on the screen */
-async function timeUntilShown(url: string, markers: string[]): Promise<number> {
-  // a fresh document each time: the page opens alone, as on a reload
-  await page.goto('about:blank')
-  await page.goto(url)
-  return waitShown(markers, 0)
-}
-
-const recordUrl = () =>
-  server.url + '/#/pages/appinfo/appdetail?' + new URLSearchParams({ pbuid: 'BENCH', color: 'blue', title: '性能样例', qcont: "bid='BM0001'" }).toString()
-const listUrl = () => server.url + '/#/pages/appinfo/applist?' + new URLSearchParams({ pbuid: 'BENCH', color: 'blue', title: '性能样例' }).toString()
 
 /**
  * In the page: sets `value` into the input of the field labelled `label` inside `scope`, sends
@@ -227,36 +188,76 @@ function framesSince(t0: number): Promise<FrameCost> {
   }, t0)
 }
 
+/** The record page's requests when it opens, as the protocol plain page sends them: by round, by operation. */
+const ROUND_OF: { [apiId: string]: number | 'withDrawing' } = { cellparams: 0, finddata: 1, buid: 1, findchilddata: 2, chkup: 'withDrawing' }
+const EXPECTED = ['cellparams', 'finddata', 'buid', 'findchilddata', 'chkup', 'chkup']
+
+function roundsOf(bodies: string[]): Rounds {
+  const ids = bodies.map((b) => new URLSearchParams(b).get('apiId') ?? '?')
+  // the plain page stands for the record page only while both ask the same
+  if (ids.join() !== EXPECTED.join()) throw new Error('the record page now sends ' + ids.join(', ') + ' when it opens, not ' + EXPECTED.join(', ') + ': the protocol plain page needs the same change')
+  const r: Rounds = { rounds: [[''], [''], ['']], withDrawing: [] }
+  const byRound: string[][] = [[], [], []]
+  bodies.forEach((b, i) => {
+    const round = ROUND_OF[ids[i]!]!
+    if (round === 'withDrawing') r.withDrawing.push(b)
+    else byRound[round]!.push(b)
+  })
+  r.rounds = byRound as Rounds['rounds']
+  return r
+}
+
+/** A plain page in a tab of its own, shown once; ms of one open with its code loaded. */
+async function plainOpen(tab: Page): Promise<number> {
+  await tab.bringToFront()
+  await settle(tab)
+  const t0 = await tab.evaluate(() => {
+    const t = performance.now()
+    void (window as unknown as { baselineOpen: () => Promise<void> }).baselineOpen()
+    return t
+  })
+  return waitShown(tab, MARKERS, t0)
+}
+
 try {
-  // tsx names the functions it compiles with a helper the page does not have
-  await page.addInitScript({ content: 'window.__name = (f) => f' })
-  await submitSignIn(page, server.url, 'admin', 'admin@2024')
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/alone/mine/index/index'))
-  const mparams = { beBill: true, pattr: 368, pbds: '', pbuid: 'BENCH', pcell: 'BENCH', pflow: 'BENCH', plabel: '性能样例', playout: 'B:(@BENCH01/样例;BENCH02/明细表1;BENCH03/明细表2;BENCH04/明细表3)' }
-  await page.evaluate((p) => localStorage.setItem('velmora:BENCH', JSON.stringify(p)), mparams)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await signInForBench(page, server.url)
+  const cdp = await throttle(page)
+  // the plain pages, each in its own tab of the same browser (its cookies and local store)
+  const jsonTab = await phone.context.newPage()
+  const protocolTab = await phone.context.newPage()
+  for (const tab of [jsonTab, protocolTab]) {
+    await tab.addInitScript({ content: 'window.__name = (f) => f' })
+    await throttle(tab)
+  }
+  await page.bringToFront()
+  const jsonUrl = server.url + '/bench-baseline/index.html'
+  const protocolUrl = server.url + '/bench-baseline/protocol.html'
 
   if (process.env.BENCH_PROFILE) {
     await page.goto('about:blank')
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
     await cdp.send('Profiler.start')
-    await page.goto(recordUrl())
-    await waitShown(MARKERS, 0)
+    await page.goto(recordUrl(server.url))
+    await waitShown(page, MARKERS, 0)
     const { profile } = await cdp.send('Profiler.stop')
     writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile))
     topCosts(profile)
   }
 
   const reload: number[] = []
-  for (let i = 0; i < RUNS; i++) reload.push(await timeUntilShown(recordUrl(), MARKERS))
+  for (let i = 0; i < RUNS; i++) reload.push(await timeUntilShown(page, recordUrl(server.url), MARKERS))
 
-  // the same record opened from the list, with the page chunks loaded already
+  // the same record opened from the list, each open followed by one of each plain page
   const inApp: number[] = []
+  const jsonOpen: number[] = []
+  const protocolOpen: number[] = []
   const typeMain: number[] = []
   const typeSub: number[] = []
-  await timeUntilShown(listUrl(), ['BM0001'])
+  await timeUntilShown(jsonTab, jsonUrl, MARKERS)
+  // a tab that is not in front gets a frame a second: each step brings its own tab to the front
+  await page.bringToFront()
+  await timeUntilShown(page, listUrl(server.url), ['BM0001'])
   const openFrames: FrameCost[] = []
   const traced: TraceEvent[] = []
   const bodies: string[] = []
@@ -265,22 +266,17 @@ try {
   }
   cdp.on('Tracing.dataCollected', (d) => traced.push(...(d.value as unknown as TraceEvent[])))
   for (let i = 0; i < RUNS; i++) {
-    await settle()
+    await page.bringToFront()
+    await settle(page)
     await watchFrames()
+    // the first open gives the protocol plain page its requests
+    if (i === 0 || (process.env.BENCH_TRACE && i === 1)) page.on('request', onRequest)
     if (process.env.BENCH_TRACE && i === 1) {
-      page.on('request', onRequest)
       await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
     }
-    const t0 = await page.evaluate((list) => {
-      const lists = [...document.querySelectorAll(list)]
-      const el = [...(lists[lists.length - 1]?.querySelectorAll('*') ?? [])].find((e) => e.children.length === 0 && !!e.textContent?.includes('BM0001')) as HTMLElement | undefined
-      if (!el) throw new Error('no row BM0001 in the list')
-      const t = performance.now()
-      el.click()
-      return t
-    }, LIST)
+    const t0 = await tapRecordRow(page)
     if (process.env.BENCH_TRACE && i === 1) {
-      inApp.push(await waitShown(MARKERS, t0))
+      inApp.push(await waitShown(page, MARKERS, t0))
       await page.waitForTimeout(500)
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
       await cdp.send('Tracing.end')
@@ -290,12 +286,21 @@ try {
       traceTimeline(traced, bodies)
     } else if (process.env.BENCH_PROFILE && i === 0) {
       await cdp.send('Profiler.start')
-      inApp.push(await waitShown(MARKERS, t0))
+      inApp.push(await waitShown(page, MARKERS, t0))
       const { profile } = await cdp.send('Profiler.stop')
       writeFileSync(process.env.BENCH_PROFILE.replace(/(\.cpuprofile)?$/, '-open$1'), JSON.stringify(profile))
       console.log('  (open from the list)')
       topCosts(profile)
-    } else inApp.push(await waitShown(MARKERS, t0))
+    } else inApp.push(await waitShown(page, MARKERS, t0))
+    if (i === 0) {
+      // the approval requests go out with the drawing of the form; anything later is no part of the open
+      for (let t = 0; t < 50 && bodies.length < EXPECTED.length; t++) await page.waitForTimeout(20)
+      page.off('request', onRequest)
+      await page.evaluate(([key, r]) => localStorage.setItem(key, JSON.stringify(r)), [ROUNDS_KEY, roundsOf(bodies.splice(0))] as const)
+      await protocolTab.bringToFront()
+      await timeUntilShown(protocolTab, protocolUrl, MARKERS)
+      await page.bringToFront()
+    }
     openFrames.push(await framesSince(t0))
     // a main-set number that feeds a formula: 字段06 = 字段01 * 2
     const n = 100 + i
@@ -314,28 +319,26 @@ try {
     // back to the list, leaving the edited record unsaved
     await page.evaluate(() => history.back())
     await page.waitForSelector('.kit-page[data-route="pages/public/editunit/editunit"]', { state: 'detached' })
-    await page.evaluate(() => history.back())
-    await page.waitForSelector(DETAIL, { state: 'detached' })
+    await backToList(page)
+    protocolOpen.push(await plainOpen(protocolTab))
+    jsonOpen.push(await plainOpen(jsonTab))
   }
 
-  // the plain page: reloaded, then opened again with its code loaded
-  const baseReload: number[] = []
-  for (let i = 0; i < RUNS; i++) baseReload.push(await timeUntilShown(server.url + '/bench-baseline/index.html', MARKERS))
-  const baseOpen: number[] = []
+  // the plain pages reloaded, alternated
+  const jsonReload: number[] = []
+  const protocolReload: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    await settle()
-    const t0 = await page.evaluate(() => {
-      const t = performance.now()
-      void (window as unknown as { baselineOpen: () => Promise<void> }).baselineOpen()
-      return t
-    })
-    baseOpen.push(await waitShown(MARKERS, t0))
+    await protocolTab.bringToFront()
+    protocolReload.push(await timeUntilShown(protocolTab, protocolUrl, MARKERS))
+    await jsonTab.bringToFront()
+    jsonReload.push(await timeUntilShown(jsonTab, jsonUrl, MARKERS))
   }
+  await page.bringToFront()
 
   const append: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    await timeUntilShown(listUrl(), ['BM0001'])
-    await settle()
+    await timeUntilShown(page, listUrl(server.url), ['BM0001'])
+    await settle(page)
     // the second page of rows, asked for when the list is scrolled to its end
     append.push(
       await page.evaluate(
@@ -369,9 +372,12 @@ try {
   const forcedBy = new Map<string, number>()
   for (const f of openFrames) for (const [k, ms] of Object.entries(f.forcedBy)) forcedBy.set(k, (forcedBy.get(k) ?? 0) + ms / openFrames.length)
   for (const [k, ms] of [...forcedBy].sort((a, b) => b[1] - a[1]).slice(0, 3)) console.log(`      forced, a mean ${ms.toFixed(0)} ms a run: ${k}`)
-  console.log(`  plain page, reload ${median(baseReload).toFixed(0)} ms ${runs(baseReload)}; open ${median(baseOpen).toFixed(0)} ms ${runs(baseOpen)}`)
-  figure({ name: '  open from the list / plain page open', value: median(inApp) / median(baseOpen), goal: 1.5, unit: 'x', digits: 2 })
-  console.log(`    (reload against the plain page's reload: ${(median(reload) / median(baseReload)).toFixed(2)}x)`)
+  console.log(`  plain page over the record page's requests: reload ${median(protocolReload).toFixed(0)} ms ${runs(protocolReload)}; open ${median(protocolOpen).toFixed(0)} ms ${runs(protocolOpen)}`)
+  figure({ name: '  open from the list / same requests, plain', value: median(inApp) / median(protocolOpen), goal: 1.3, unit: 'x', digits: 2 })
+  console.log(`    (reload against its reload: ${(median(reload) / median(protocolReload)).toFixed(2)}x)`)
+  console.log(`  plain page over one JSON file: reload ${median(jsonReload).toFixed(0)} ms ${runs(jsonReload)}; open ${median(jsonOpen).toFixed(0)} ms ${runs(jsonOpen)}`)
+  figure({ name: '  open from the list / one JSON file, plain', value: median(inApp) / median(jsonOpen), goal: 1.5, unit: 'x', digits: 2 })
+  console.log(`    (reload against its reload: ${(median(reload) / median(jsonReload)).toFixed(2)}x)`)
   figure({ name: '  typing: number feeding a formula', value: median(typeMain), goal: 50, unit: 'ms', digits: 0 })
   console.log('    ' + runs(typeMain))
   figure({ name: '  typing: sub-row quantity to the total', value: median(typeSub), goal: 50, unit: 'ms', digits: 0 })
