@@ -15,11 +15,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { startServer } from '../server/src/app'
 import { openPhone } from '../e2e/browser'
 import { figure } from './goals.mjs'
 import { ROUNDS_KEY, type Rounds } from './baseline/rounds'
-import { DETAIL, LIST, MARKERS, backToList, listUrl, median, recordUrl, runs, settle, signInForBench, tapRecordRow, throttle, timeUntilShown, waitShown } from './recordSteps'
+import { DETAIL, LIST, MARKERS, backToList, listUrl, median, recordUrl, runs, settle, signInForBench, startServerProcess, tapRecordRow, throttle, timeUntilShown, waitShown } from './recordSteps'
 
 const RUNS = 9
 const root = new URL('..', import.meta.url).pathname
@@ -50,7 +49,7 @@ const benchRows = (JSON.parse(fixture) as { rows: { [objId: string]: { bid: stri
 // the first sub set's quantities of the record, and the first row's (the row the benchmark edits)
 const subTotal = benchRows.reduce((s, r) => s + r.s2, 0)
 const firstSub = benchRows[0]!.s2
-const server = await startServer({ port: 0, dataDir: join(work, 'data'), distDir: join(work, 'dist') })
+const server = await startServerProcess({ dataDir: join(work, 'data'), distDir: join(work, 'dist') })
 const phone = await openPhone()
 const { page } = phone
 
@@ -112,11 +111,10 @@ type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: num
 
 /** Prints the requests and the main thread's tasks of a trace, in ms from the tap. */
 function traceTimeline(events: TraceEvent[], bodies: string[]): void {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  if (!main) return
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts)
-  const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
+  // the tabs may share a renderer: its main thread is the one that took the tap
+  const tap = events.find((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'click')
   if (!tap) return
+  const onMain = events.filter((e) => e.pid === tap.pid && e.tid === tap.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts)
   const ms = (ts: number) => ((ts - tap.ts) / 1000).toFixed(0)
   const lines: [number, string][] = []
   const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.endsWith('/sysapi'))

@@ -1,5 +1,7 @@
 // Steps of the record benchmarks (bench-record.ts, compare-record.ts) in a signed-in phone page:
 // the BENCH function's record opened by reload and from its list, and the time until it shows.
+import { spawn } from 'node:child_process'
+import { createInterface } from 'node:readline'
 import type { Page } from 'playwright-core'
 import { submitSignIn } from '../e2e/browser'
 
@@ -9,6 +11,41 @@ export const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
 export const MARKERS = ['第1行', 'R1-01', 'R3-01']
 /** the key of the record opened */
 export const RECORD_KEY = 'BM0001'
+
+export interface ServerProcess {
+  url: string
+  close(): Promise<void>
+}
+
+/**
+ * The local platform server in a process of its own, serving the build in `distDir` on a free
+ * port of `host`: in the benchmark's own process, its replies would wait for the browser
+ * driver's work (its events, a trace coming in) and lengthen every round of the page's requests.
+ */
+export function startServerProcess(opts: { distDir: string; dataDir: string; host?: string }): Promise<ServerProcess> {
+  const root = new URL('..', import.meta.url).pathname
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, VELMORA_PORT: '0', VELMORA_HOST: opts.host ?? '127.0.0.1', VELMORA_DATA: opts.dataDir, VELMORA_DIST: opts.distDir },
+  })
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error('the server stopped before it was up (exit ' + code + ')')))
+    const lines = createInterface({ input: child.stdout! })
+    lines.on('line', (line) => {
+      const m = /server: (http:\/\/\S+?)\/?$/.exec(line)
+      if (!m) return
+      resolve({
+        url: m[1]!,
+        close: () => {
+          child.kill('SIGTERM')
+          return exited
+        },
+      })
+    })
+  })
+}
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
