@@ -309,7 +309,8 @@ try {
       if (!edit) throw new Error('no sub row to edit')
       edit.click()
     }, DETAIL)
-    await page.waitForSelector('.kit-page[data-route="pages/public/editunit/editunit"] .van-field')
+    // a locator, not waitForSelector: the element handle that answers would hold the closed page's elements
+    await page.locator('.kit-page[data-route="pages/public/editunit/editunit"] .van-field').first().waitFor()
     const q = 20 + i
     typeSub.push(
       await typeAndWait({ scope: '.kit-page[data-route="pages/public/editunit/editunit"]', label: '明细2', value: String(q), watchScope: DETAIL, watchLabel: '明细2合计', expect: String(subTotal - firstSub + q) }),
