@@ -7,8 +7,9 @@
 // BENCH_PROFILE=<file> also writes CPU profiles of one reload of the record page and of one
 // open from the list (<file>-open), and prints the functions that cost the most time of their own;
 // BENCH_UNMINIFIED=1 alone keeps the names in the build, for the scripts that force style and layout.
-// BENCH_TRACE=<file> writes a browser trace of one open from the list and prints its timeline: the
-// requests and the main thread's tasks with their script, style, layout and paint shares.
+// BENCH_TRACE=<file> writes browser traces of one open from the list and of one open of the plain
+// page over the same requests (<file>-plain) and prints their timelines: the requests and the main
+// thread's tasks with their script, style, layout and paint shares.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,7 +19,7 @@ import type { Page } from 'playwright-core'
 import { openPhone } from '../e2e/browser'
 import { figure } from './goals.mjs'
 import { ROUNDS_KEY, type Rounds } from './baseline/rounds'
-import { DETAIL, LIST, MARKERS, backToList, listUrl, median, recordUrl, runs, settle, signInForBench, startServerProcess, tapRecordRow, throttle, timeUntilShown, waitShown } from './recordSteps'
+import { DETAIL, LIST, MARKERS, backToList, listUrl, median, recordUrl, runs, settle, signInForBench, startServerProcess, tapRecordRow, throttle, timeUntilShown, traceOpen, waitShown, type Shown } from './recordSteps'
 
 const RUNS = 9
 const root = new URL('..', import.meta.url).pathname
@@ -107,34 +108,6 @@ function topCosts(profile: { nodes: { id: number; callFrame: { functionName: str
   }
 }
 
-type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { type?: string; url?: string; requestId?: string } } }
-
-/** Prints the requests and the main thread's tasks of a trace, in ms from the tap. */
-function traceTimeline(events: TraceEvent[], bodies: string[]): void {
-  // the tabs may share a renderer: its main thread is the one that took the tap
-  const tap = events.find((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'click')
-  if (!tap) return
-  const onMain = events.filter((e) => e.pid === tap.pid && e.tid === tap.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts)
-  const ms = (ts: number) => ((ts - tap.ts) / 1000).toFixed(0)
-  const lines: [number, string][] = []
-  const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.endsWith('/sysapi'))
-  sent.forEach((e, i) => {
-    const done = events.find((f) => f.name === 'ResourceFinish' && f.args?.data?.requestId === e.args?.data?.requestId)
-    const api = new URLSearchParams(bodies[i] ?? '').get('apiId') ?? '?'
-    lines.push([e.ts, `    request ${api.padEnd(14)} sent ${ms(e.ts).padStart(5)}, in ${done ? ms(done.ts).padStart(5) : '    ?'}`])
-  })
-  const parts = ['FunctionCall', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']
-  for (const t of onMain.filter((e) => e.name === 'RunTask' && e.ts >= tap.ts - 5000 && (e.dur ?? 0) >= 3000)) {
-    const end = t.ts + (t.dur ?? 0)
-    const by = new Map<string, number>()
-    for (const e of onMain) if (e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end && parts.includes(e.name) && e !== t) by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0))
-    const shares = [...by].filter(([, d]) => d >= 1000).sort((a, b) => b[1] - a[1]).map(([n, d]) => `${n} ${(d / 1000).toFixed(0)}`)
-    lines.push([t.ts, `    task    ${ms(t.ts).padStart(5)} +${((t.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${shares.join(', ')}`])
-  }
-  console.log('  (one open from the list, ms from the tap; a task\'s shares overlap where one runs inside another)')
-  for (const [, l] of lines.sort((a, b) => a[0] - b[0])) console.log(l)
-}
-
 interface FrameCost {
   /** ms of long frames that started after the tap */
   frames: number
@@ -206,10 +179,11 @@ function roundsOf(bodies: string[]): Rounds {
 }
 
 /** A plain page in a tab of its own, shown once; ms of one open with its code loaded. */
-async function plainOpen(tab: Page): Promise<number> {
+async function plainOpen(tab: Page): Promise<Shown> {
   await tab.bringToFront()
   await settle(tab)
   const t0 = await tab.evaluate(() => {
+    performance.mark('bench:open')
     const t = performance.now()
     void (window as unknown as { baselineOpen: () => Promise<void> }).baselineOpen()
     return t
@@ -243,13 +217,13 @@ try {
     topCosts(profile)
   }
 
-  const reload: number[] = []
+  const reload: Shown[] = []
   for (let i = 0; i < RUNS; i++) reload.push(await timeUntilShown(page, recordUrl(server.url), MARKERS))
 
   // the same record opened from the list, each open followed by one of each plain page
-  const inApp: number[] = []
-  const jsonOpen: number[] = []
-  const protocolOpen: number[] = []
+  const inApp: Shown[] = []
+  const jsonOpen: Shown[] = []
+  const protocolOpen: Shown[] = []
   const typeMain: number[] = []
   const typeSub: number[] = []
   await timeUntilShown(jsonTab, jsonUrl, MARKERS)
@@ -257,40 +231,32 @@ try {
   await page.bringToFront()
   await timeUntilShown(page, listUrl(server.url), ['BM0001'])
   const openFrames: FrameCost[] = []
-  const traced: TraceEvent[] = []
   const bodies: string[] = []
   const onRequest = (r: { url(): string; postData(): string | null }) => {
     if (r.url().endsWith('/sysapi')) bodies.push(r.postData() ?? '')
   }
-  cdp.on('Tracing.dataCollected', (d) => traced.push(...(d.value as unknown as TraceEvent[])))
+  const traced = (i: number) => !!process.env.BENCH_TRACE && i === 1
   for (let i = 0; i < RUNS; i++) {
     await page.bringToFront()
     await settle(page)
     await watchFrames()
-    // the first open gives the protocol plain page its requests
-    if (i === 0 || (process.env.BENCH_TRACE && i === 1)) page.on('request', onRequest)
-    if (process.env.BENCH_TRACE && i === 1) {
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
+    let t0 = 0
+    const open = async () => {
+      t0 = await tapRecordRow(page)
+      return waitShown(page, MARKERS, t0)
     }
-    const t0 = await tapRecordRow(page)
-    if (process.env.BENCH_TRACE && i === 1) {
-      inApp.push(await waitShown(page, MARKERS, t0))
-      await page.waitForTimeout(500)
-      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-      await cdp.send('Tracing.end')
-      await done
-      page.off('request', onRequest)
-      writeFileSync(process.env.BENCH_TRACE, JSON.stringify(traced))
-      traceTimeline(traced, bodies)
-    } else if (process.env.BENCH_PROFILE && i === 0) {
+    if (traced(i)) inApp.push(await traceOpen(page, 'one open from the list', open, process.env.BENCH_TRACE))
+    else if (process.env.BENCH_PROFILE && i === 2) {
       await cdp.send('Profiler.start')
-      inApp.push(await waitShown(page, MARKERS, t0))
+      inApp.push(await open())
       const { profile } = await cdp.send('Profiler.stop')
       writeFileSync(process.env.BENCH_PROFILE.replace(/(\.cpuprofile)?$/, '-open$1'), JSON.stringify(profile))
       console.log('  (open from the list)')
       topCosts(profile)
-    } else inApp.push(await waitShown(page, MARKERS, t0))
-    if (i === 0) {
+    } else if (i === 0) {
+      // the first open gives the protocol plain page its requests
+      page.on('request', onRequest)
+      inApp.push(await open())
       // the approval requests go out with the drawing of the form; anything later is no part of the open
       for (let t = 0; t < 50 && bodies.length < EXPECTED.length; t++) await page.waitForTimeout(20)
       page.off('request', onRequest)
@@ -298,7 +264,7 @@ try {
       await protocolTab.bringToFront()
       await timeUntilShown(protocolTab, protocolUrl, MARKERS)
       await page.bringToFront()
-    }
+    } else inApp.push(await open())
     openFrames.push(await framesSince(t0))
     // a main-set number that feeds a formula: 字段06 = 字段01 * 2
     const n = 100 + i
@@ -319,13 +285,13 @@ try {
     await page.evaluate(() => history.back())
     await page.waitForSelector('.kit-page[data-route="pages/public/editunit/editunit"]', { state: 'detached' })
     await backToList(page)
-    protocolOpen.push(await plainOpen(protocolTab))
+    protocolOpen.push(traced(i) ? await traceOpen(protocolTab, 'one open of the plain page over the same requests', () => plainOpen(protocolTab), process.env.BENCH_TRACE + '-plain') : await plainOpen(protocolTab))
     jsonOpen.push(await plainOpen(jsonTab))
   }
 
   // the plain pages reloaded, alternated
-  const jsonReload: number[] = []
-  const protocolReload: number[] = []
+  const jsonReload: Shown[] = []
+  const protocolReload: Shown[] = []
   for (let i = 0; i < RUNS; i++) {
     await protocolTab.bringToFront()
     protocolReload.push(await timeUntilShown(protocolTab, protocolUrl, MARKERS))
@@ -360,23 +326,27 @@ try {
     )
   }
 
+  const shown = (xs: Shown[]) => xs.map((x) => x.shown)
+  const painted = (xs: Shown[]) => xs.map((x) => x.painted)
   console.log('record page, 60 cells and 3 x 50 sub rows, 4x CPU throttling, medians of ' + RUNS)
-  figure({ name: '  open by reload (load to shown)', value: median(reload), goal: 1000, unit: 'ms', digits: 0 })
-  console.log('    ' + runs(reload))
-  figure({ name: '  open from the list (tap to shown)', value: median(inApp), goal: 400, unit: 'ms', digits: 0 })
-  console.log('    ' + runs(inApp))
+  console.log('  (shown: the markers are in the document; painted: the frame that draws them is painted)')
+  figure({ name: '  open by reload (load to shown)', value: median(shown(reload)), goal: 1000, unit: 'ms', digits: 0 })
+  console.log('    ' + runs(shown(reload)) + `; painted ${median(painted(reload)).toFixed(0)} ms`)
+  figure({ name: '  open from the list (tap to shown)', value: median(shown(inApp)), goal: 400, unit: 'ms', digits: 0 })
+  console.log('    ' + runs(shown(inApp)) + `; painted ${median(painted(inApp)).toFixed(0)} ms ${runs(painted(inApp))}`)
   console.log(
     `    long frames after the tap ${median(openFrames.map((f) => f.frames)).toFixed(0)} ms, of which style and layout at frame ends ${median(openFrames.map((f) => f.render)).toFixed(0)} ms and forced by scripts ${median(openFrames.map((f) => f.forced)).toFixed(0)} ms`,
   )
   const forcedBy = new Map<string, number>()
   for (const f of openFrames) for (const [k, ms] of Object.entries(f.forcedBy)) forcedBy.set(k, (forcedBy.get(k) ?? 0) + ms / openFrames.length)
   for (const [k, ms] of [...forcedBy].sort((a, b) => b[1] - a[1]).slice(0, 3)) console.log(`      forced, a mean ${ms.toFixed(0)} ms a run: ${k}`)
-  console.log(`  plain page over the record page's requests: reload ${median(protocolReload).toFixed(0)} ms ${runs(protocolReload)}; open ${median(protocolOpen).toFixed(0)} ms ${runs(protocolOpen)}`)
-  figure({ name: '  open from the list / same requests, plain', value: median(inApp) / median(protocolOpen), goal: 1.3, unit: 'x', digits: 2 })
-  console.log(`    (reload against its reload: ${(median(reload) / median(protocolReload)).toFixed(2)}x)`)
-  console.log(`  plain page over one JSON file: reload ${median(jsonReload).toFixed(0)} ms ${runs(jsonReload)}; open ${median(jsonOpen).toFixed(0)} ms ${runs(jsonOpen)}`)
-  figure({ name: '  open from the list / one JSON file, plain', value: median(inApp) / median(jsonOpen), goal: 1.5, unit: 'x', digits: 2 })
-  console.log(`    (reload against its reload: ${(median(reload) / median(jsonReload)).toFixed(2)}x)`)
+  const plain = (name: string, opens: Shown[], reloads: Shown[], goal: number) => {
+    console.log(`  plain page ${name}: open ${median(shown(opens)).toFixed(0)} ms ${runs(shown(opens))}; painted ${median(painted(opens)).toFixed(0)} ms; reload ${median(shown(reloads)).toFixed(0)} ms ${runs(shown(reloads))}`)
+    figure({ name: `  open from the list / ${name === 'over the same requests' ? 'same requests' : 'one JSON file'}, plain`, value: median(shown(inApp)) / median(shown(opens)), goal, unit: 'x', digits: 2 })
+    console.log(`    (until painted: ${(median(painted(inApp)) / median(painted(opens))).toFixed(2)}x; reload against its reload: ${(median(shown(reload)) / median(shown(reloads))).toFixed(2)}x)`)
+  }
+  plain('over the same requests', protocolOpen, protocolReload, 1.3)
+  plain('over one JSON file', jsonOpen, jsonReload, 1.5)
   figure({ name: '  typing: number feeding a formula', value: median(typeMain), goal: 50, unit: 'ms', digits: 0 })
   console.log('    ' + runs(typeMain))
   figure({ name: '  typing: sub-row quantity to the total', value: median(typeSub), goal: 50, unit: 'ms', digits: 0 })

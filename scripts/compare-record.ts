@@ -7,14 +7,15 @@
 //
 // A and B are each "." (this working tree), a git revision (its files, built here with this
 // tree's node_modules), or a folder holding a build (its index.html). Prints the medians of the
-// record page's open from the list and by reload, with their runs, and B against A.
+// record page's open from the list and by reload, with their runs, and B against A;
+// COMPARE_TRACE=1 also prints the timeline of one open from the list of each.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { openPhone } from '../e2e/browser'
-import { MARKERS, backToList, listUrl, median, recordUrl, runs, settle, signInForBench, startServerProcess, type ServerProcess, tapRecordRow, throttle, timeUntilShown, waitShown } from './recordSteps'
+import { MARKERS, backToList, listUrl, median, recordUrl, runs, settle, signInForBench, startServerProcess, type ServerProcess, tapRecordRow, throttle, timeUntilShown, traceOpen, waitShown, type Shown } from './recordSteps'
 
 const [a, b, n] = process.argv.slice(2)
 if (!a || !b) {
@@ -52,8 +53,8 @@ interface Side {
   label: string
   server: ServerProcess
   tab: Page
-  open: number[]
-  reload: number[]
+  open: Shown[]
+  reload: Shown[]
 }
 
 const phone = await openPhone()
@@ -86,20 +87,25 @@ try {
     for (const s of i % 2 === 0 ? sides : [...sides].reverse()) {
       await s.tab.bringToFront()
       await settle(s.tab)
-      const t0 = await tapRecordRow(s.tab)
-      s.open.push(await waitShown(s.tab, MARKERS, t0))
+      const open = async () => waitShown(s.tab, MARKERS, await tapRecordRow(s.tab))
+      s.open.push(process.env.COMPARE_TRACE && i === 2 ? await traceOpen(s.tab, s.label + ', one open from the list', open) : await open())
       await settle(s.tab)
       await backToList(s.tab)
     }
   }
+  const shown = (xs: Shown[]) => xs.map((x) => x.shown)
+  const painted = (xs: Shown[]) => xs.map((x) => x.painted)
   console.log(`record page, 60 cells and 3 x 50 sub rows, 4x CPU throttling, medians of ${RUNS}, opens alternated`)
+  console.log('  (shown: the markers are in the document; painted: the frame that draws them is painted)')
   for (const s of sides) {
     console.log(`  ${s.label}`)
-    console.log(`    open from the list ${median(s.open).toFixed(0).padStart(5)} ms ${runs(s.open)}`)
-    console.log(`    open by reload     ${median(s.reload).toFixed(0).padStart(5)} ms ${runs(s.reload)}`)
+    console.log(`    open from the list ${median(shown(s.open)).toFixed(0).padStart(5)} ms ${runs(shown(s.open))}`)
+    console.log(`      painted          ${median(painted(s.open)).toFixed(0).padStart(5)} ms ${runs(painted(s.open))}`)
+    console.log(`    open by reload     ${median(shown(s.reload)).toFixed(0).padStart(5)} ms ${runs(shown(s.reload))}`)
   }
   const [sa, sb] = sides as [Side, Side]
-  console.log(`  B / A: open from the list ${(median(sb.open) / median(sa.open)).toFixed(2)}, by reload ${(median(sb.reload) / median(sa.reload)).toFixed(2)}`)
+  const ratio = (f: (xs: Shown[]) => number[], of: (s: Side) => Shown[]) => (median(f(of(sb))) / median(f(of(sa)))).toFixed(2)
+  console.log(`  B / A: open from the list ${ratio(shown, (s) => s.open)} (painted ${ratio(painted, (s) => s.open)}), by reload ${ratio(shown, (s) => s.reload)}`)
 } finally {
   await phone.close()
   for (const s of sides) await s.server.close()
