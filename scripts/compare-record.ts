@@ -8,7 +8,8 @@
 // A and B are each "." (this working tree), a git revision (its files, built here with this
 // tree's node_modules), or a folder holding a build (its index.html). Prints the medians of the
 // record page's open from the list and by reload, with their runs, and B against A;
-// COMPARE_TRACE=1 also prints the timeline of one open from the list of each.
+// COMPARE_TRACE=1 also prints the timeline of one open from the list of each; COMPARE_RELOAD=0
+// leaves the reloads out.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -72,7 +73,8 @@ try {
     await signInForBench(s.tab, s.server.url)
     await throttle(s.tab)
   }
-  for (let i = 0; i < RUNS; i++) {
+  // COMPARE_RELOAD=0 leaves the reloads out
+  for (let i = 0; i < (process.env.COMPARE_RELOAD === '0' ? 0 : RUNS); i++) {
     for (const s of i % 2 === 0 ? sides : [...sides].reverse()) {
       // a tab that is not in front gets a frame a second
       await s.tab.bringToFront()
@@ -101,11 +103,11 @@ try {
     console.log(`  ${s.label}`)
     console.log(`    open from the list ${median(shown(s.open)).toFixed(0).padStart(5)} ms ${runs(shown(s.open))}`)
     console.log(`      painted          ${median(painted(s.open)).toFixed(0).padStart(5)} ms ${runs(painted(s.open))}`)
-    console.log(`    open by reload     ${median(shown(s.reload)).toFixed(0).padStart(5)} ms ${runs(shown(s.reload))}`)
+    if (s.reload.length) console.log(`    open by reload     ${median(shown(s.reload)).toFixed(0).padStart(5)} ms ${runs(shown(s.reload))}`)
   }
   const [sa, sb] = sides as [Side, Side]
   const ratio = (f: (xs: Shown[]) => number[], of: (s: Side) => Shown[]) => (median(f(of(sb))) / median(f(of(sa)))).toFixed(2)
-  console.log(`  B / A: open from the list ${ratio(shown, (s) => s.open)} (painted ${ratio(painted, (s) => s.open)}), by reload ${ratio(shown, (s) => s.reload)}`)
+  console.log(`  B / A: open from the list ${ratio(shown, (s) => s.open)} (painted ${ratio(painted, (s) => s.open)})` + (sa.reload.length ? `, by reload ${ratio(shown, (s) => s.reload)}` : ''))
 } finally {
   await phone.close()
   for (const s of sides) await s.server.close()
