@@ -1,8 +1,9 @@
 // The benchmark's second plain page: the same record drawn the same way as the first, from the
 // replies of the requests the record page sends when it opens, sent in the same rounds with the
 // same bodies (the benchmark records them from the record page and stores them here): the cell
-// sets; the record beside the business links; the sub rows; then, with the drawing, the two
-// approval-information requests. No platform logic: the replies are read where the view needs them.
+// sets; the record beside the business links; the sub rows; then, once the record is drawn, the
+// two approval-information requests. No platform logic: the replies are read where the view needs them.
+import { nextTick } from 'vue'
 import { ROUNDS_KEY, type Rounds } from './rounds'
 import { mountView, type Row, type SetDef } from './view'
 
@@ -22,12 +23,13 @@ async function open(): Promise<void> {
   const [cells] = await Promise.all(rounds[0].map(post))
   const [found] = await Promise.all(rounds[1].map(post))
   const [child] = await Promise.all(rounds[2].map(post))
-  for (const body of withDrawing) void post(body)
   const main = cells!.data.layCels[0] as SetDef
   const rows = found!.data.data.data as { data: Row }[]
   const subRows: { [objId: string]: Row[] } = {}
   for (const page of child!.data.data.data[0].subs as { obj_id: string; data: { data: Row }[] }[]) subRows[page.obj_id] = page.data.map((r) => r.data)
   shown.value = { main, record: rows[rows.length - 1]!.data, subRows }
+  await nextTick()
+  for (const body of withDrawing) void post(body)
 }
 
 ;(window as unknown as { baselineOpen: () => Promise<void> }).baselineOpen = open

@@ -3,7 +3,7 @@
 export interface Rounds {
   /** the request bodies of each round, in the order they are sent; a round starts when the previous one has its replies */
   rounds: [cells: [string], record: [string, ...string[]], subRows: [string]]
-  /** sent as the drawing starts, their replies not waited for */
+  /** sent once the record is drawn, their replies not waited for */
   withDrawing: string[]
 }
 

@@ -184,6 +184,41 @@ describe('record detail page: loading a record', () => {
     await vi.waitFor(() => expect(w.find('.zel-work__stamp').exists()).toBe(true))
   })
 
+  it('keeps its loading placard up from the cell sets until the record is in, also while the links are asked', async () => {
+    await storeParams('SBWX')
+    const placard = () => !!document.querySelector('.kit-page[data-route="pages/appinfo/appdetail"] .m-load')
+    const seen: boolean[] = []
+    const links = m.api.ServApi.getBULinks
+    const spy = vi.spyOn(m.api.ServApi, 'getBULinks').mockImplementation(async (pflow) => {
+      for (let i = 0; i < 3; i++) {
+        await new Promise((r) => setTimeout(r, 20))
+        seen.push(placard())
+      }
+      return links.call(m.api.ServApi, pflow)
+    })
+    try {
+      const { w } = await openOrder()
+      expect(seen).toEqual([true, true, true])
+      expect(w.find('input').exists()).toBe(true)
+      expect(placard()).toBe(false)
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
+  it('asks for the approval information once the form is in the document', async () => {
+    await storeParams('SBWX')
+    const withForm: boolean[] = []
+    spies.getCheckInfo.mockRestore()
+    const info = m.api.ServApi.getCheckInfo
+    spies.getCheckInfo = vi.spyOn(m.api.ServApi, 'getCheckInfo').mockImplementation((...a: Parameters<typeof info>) => {
+      withForm.push(!!document.querySelector('.appdetail__body input'))
+      return info.apply(m.api.ServApi, a)
+    })
+    await openOrder()
+    expect(withForm).toEqual([true, true])
+  })
+
   it('without a pbuid keeps its first title and asks nothing', async () => {
     const { w } = await openDetail({ qcont: "sid='" + ORDER + "'" })
     expect(w.find('.nav-bar__content').text()).toBe('详情页面->详情')
