@@ -271,3 +271,55 @@ describe('"返回" on a page opened by its address', () => {
     await expect.poll(() => list.isVisible()).toBe(true)
   })
 })
+
+describe('a double tap', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('on a list row opens the record; its second tap does not act on the record page under the finger', async () => {
+    const { page } = phone
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await signInToIndex(page, inject('flexibleUrl'), 'zhangwei', 'zhang123')
+    await openIndexTab(page, '菜单', '[data-tab="menu"]')
+    await page.locator('.kit-page[data-route="pages/index/index"] [data-menu-id="M0101"]').tap()
+    const list = page.locator(loaded('pages/appinfo/applist'))
+    const card = list.locator('.zel-list-unit2').first()
+    await card.waitFor()
+    const record = page.locator(loaded('pages/appinfo/appdetail'))
+    // the field a tap acts on (it opens the equipment picker), where the record page draws it
+    const field = record.locator('.zel-comm[data-editor="zelAssistSelect"] input').first()
+    await card.tap()
+    await field.waitFor()
+    const f = (await field.boundingBox())!
+    await record.locator('.nav-bar__back').tap()
+    await expect.poll(() => list.isVisible()).toBe(true)
+    await expect.poll(() => record.count()).toBe(0)
+    const c = (await card.boundingBox())!
+    const top = Math.max(c.y, f.y)
+    const bottom = Math.min(c.y + c.height, f.y + f.height)
+    expect(bottom - top).toBeGreaterThan(4)
+    const at = { x: f.x + f.width / 2, y: (top + bottom) / 2 }
+
+    // the first tap opens the record; the second, which the browser counts with the first as
+    // one double tap, comes once the record page has drawn its fields
+    await page.mouse.click(at.x, at.y)
+    await field.waitFor()
+    await page.mouse.down({ clickCount: 2 })
+    await page.mouse.up({ clickCount: 2 })
+    await page.waitForTimeout(500)
+    await phone.screenshot('shell-double-tap')
+    expect(await page.locator('.kit-page[data-route="pages/public/selecteditor/selecteditor"]').count()).toBe(0)
+    expect(await record.isVisible()).toBe(true)
+
+    // a tap of its own on that field acts as ever
+    await page.mouse.click(at.x, at.y)
+    await page.locator(loaded('pages/public/selecteditor/selecteditor')).waitFor()
+    expect(errors).toEqual([])
+  })
+})
