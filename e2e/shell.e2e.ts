@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { openIndexTab, openPhone, SIGN_IN_PAGE, signInToIndex, submitSignIn, type Phone } from './browser'
+import { chunkOf, openIndexTab, openPhone, refuse, SIGN_IN_PAGE, signInToIndex, submitSignIn, type Phone } from './browser'
 
 let phone: Phone
 beforeAll(async () => {
@@ -82,28 +82,6 @@ describe('the application shell in a phone browser', () => {
     expect(errors).toEqual([])
   })
 })
-
-/** the built file of a page's source, from the build's manifest */
-async function chunkOf(base: string, source: string): Promise<string> {
-  const manifest = (await (await fetch(base + '/.vite/manifest.json')).json()) as Record<string, { file: string }>
-  const entry = manifest[source]
-  if (!entry) throw new Error(`no chunk for ${source}`)
-  return entry.file
-}
-
-/** refuses one built file, as a flaky network does; answers the function that serves it again */
-async function refuse(page: Phone['page'], file: string): Promise<() => Promise<void>> {
-  const pattern = '**/' + file
-  let refused = 0
-  await page.route(pattern, (route) => {
-    refused++
-    return route.abort('internetdisconnected')
-  })
-  return async () => {
-    expect(refused).toBeGreaterThan(0)
-    await page.unroute(pattern)
-  }
-}
 
 const FAILED = '.kit-page[data-failed]:not([style*="display: none"])'
 /** a page of the route that has loaded (a failed page carries the route it stands in for) */
