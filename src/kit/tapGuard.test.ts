@@ -65,6 +65,15 @@ describe('the taps that follow a tap which opened a page', () => {
     expect(reached.slice(3)).toEqual(reaches ? ['2:touchstart', '2:click'] : [])
   })
 
+  it('a click without a count (the keyboard\'s, or a script\'s) is no tap: never dropped, never followed', () => {
+    fire('click', { t: 0, detail: 0 })
+    top++
+    fire('click', { t: 20, detail: 0 })
+    tap({ t: 40 }, true)
+    fire('click', { t: 60, detail: 0 })
+    expect(reached).toEqual(['1:click', '2:click', '2:touchstart', '2:mousedown', '2:click', '3:click'])
+  })
+
   it('a double tap that opened nothing acts as the page makes it act', () => {
     tap({ t: 0 })
     tap({ t: 120, detail: 2 })

@@ -3,7 +3,8 @@
 // under the finger (a date field opens its picker). The follow-up taps of a tap are dropped when
 // the top page has changed since that tap: those the browser counts as the same multi-tap
 // (`detail` above 1), and, where a browser counts none (some phones count every tap as the
-// first), a tap within the double-tap time at the same place.
+// first), a tap within the double-tap time at the same place. A click without a count (from the
+// keyboard, or made by a script) is no tap: it is neither dropped nor followed.
 
 /** how long after a tap another tap at its place still belongs to it, ms */
 export const FOLLOW_UP_MS = 350
@@ -65,6 +66,7 @@ export function installTapGuard(topId: () => number | undefined, win: Window = w
   }
 
   const onMouse = (e: Event) => {
+    if ((e as MouseEvent).detail === 0) return
     if (isFollowUp(e)) return drop(e)
     if (e.type !== 'click' || (e as MouseEvent).detail > 1) return
     const p = pointOf(e)!
