@@ -38,9 +38,10 @@ afterAll(async () => {
   if (work) rmSync(work, { recursive: true, force: true })
 })
 
+/** Signs in within the phone's browser, as the host page has before it opens the map: the key counts with that session's cookie. */
 async function signedInKey(code: string, password: string): Promise<string> {
   const body = new URLSearchParams({ apiId: 'login', dbid: '01', usercode: code, pwd: Buffer.from(password).toString('base64'), ioutsys: '2' })
-  const r = await fetch(base + '/sysapi', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() })
+  const r = await phone!.context.request.post(base + '/sysapi', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, data: body.toString() })
   return ((await r.json()) as { data: { snkey: string } }).data.snkey
 }
 

@@ -19,7 +19,8 @@ function chromiumPath(): string {
 }
 
 export interface Phone {
-  browser: Browser
+  /** none for a phone with a profile of its own (its context is the browser) */
+  browser: Browser | null
   context: BrowserContext
   page: Page
   /** saves test-results/<name>.png and answers its path */
@@ -27,21 +28,32 @@ export interface Phone {
   close(): Promise<void>
 }
 
-export async function openPhone(): Promise<Phone> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
+const LAUNCH = {
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+}
+const DEVICE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
+/**
+ * A phone browser; with `profile` (a folder) the browser keeps its cookies and local store there,
+ * so closing it and opening another on the same folder is a restart of the browser.
+ */
+export async function openPhone(opts: { profile?: string } = {}): Promise<Phone> {
+  let browser: Browser | null = null
+  let context: BrowserContext
+  if (opts.profile) context = await chromium.launchPersistentContext(opts.profile, { executablePath: chromiumPath(), ...LAUNCH, ...DEVICE })
+  else {
+    browser = await chromium.launch({ executablePath: chromiumPath(), ...LAUNCH })
+    context = await browser.newContext(DEVICE)
+  }
+  const page = context.pages()[0] ?? (await context.newPage())
   return {
     browser,
     context,
@@ -52,7 +64,7 @@ export async function openPhone(): Promise<Phone> {
       await page.screenshot({ path })
       return path
     },
-    close: () => browser.close(),
+    close: () => (browser ? browser.close() : context.close()),
   }
 }
 

@@ -65,11 +65,12 @@ describe('sign-in', () => {
     expect(bad.id).toBe(-1)
   })
 
-  it('signs in without a password only the guest or a user holding a live session', async () => {
+  it('signs in without a password only the guest; a session key alone signs nobody in', async () => {
     expect((await api({ apiId: 'outlogin', usercode: 'portal' })).id).toBe(0)
     expect((await api({ apiId: 'outlogin', usercode: 'admin' })).id).toBe(-1)
+    // sent here without the session's cookie (a key with its own cookie: session.test.ts)
     const s = await api({ apiId: 'login', usercode: 'admin', pwd: b64('admin@2024') })
-    expect((await api({ apiId: 'outlogin', usercode: 'admin', snkey: s.data.snkey })).id).toBe(0)
+    expect(await api({ apiId: 'outlogin', usercode: 'admin', snkey: s.data.snkey })).toMatchObject({ id: -1, message: '请使用账号密码登录' })
   })
 
   it('changes a password only with the old one, and the new one then signs in', async () => {
@@ -209,7 +210,9 @@ describe('queries', () => {
 
 describe('saving', () => {
   const page = (obj_id: string, rows: any[]) => ({ index: -1, _bnull: false, page: { total: 0, index: 0, currPage: 1, pageSize: 10 }, data: rows, rmdata: [], obj_id, sumData: [] })
-  const rec = (c_state: number, data: any, subs: any[] = []) => ({ c_state, subs, id: 'x', data })
+  let serial = 0
+  // every row its own identity, as a client gives it
+  const rec = (c_state: number, data: any, subs: any[] = []) => ({ c_state, subs, id: 'row-' + ++serial, data })
 
   it('inserts a record with sub rows, answers the written-back fields, and reads it back', async () => {
     const r = rec(3, { sid: '', sbcode: 'EQ-1002', sbname: '副井提升机', gzms: '钢丝绳断丝', wxlx: '01', bgdate: '2024-06-01', state: '' }, [

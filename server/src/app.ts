@@ -6,12 +6,15 @@
  *   POST /__test/reset         rebuild the database from the fixtures, drop stored files
  *   POST /__test/fault         JSON {apiId, kind, ms?, message?, times?}
  *        kind 'delay'   wait `ms` (default 1000) before answering normally
- *             'drop'    destroy the connection without an answer
+ *             'drop'    destroy the connection without an answer, before the operation runs
+ *             'stored-drop'  run the operation (its work is stored), then destroy the
+ *                  connection without an answer: a reply lost on its way back
  *             'nonjson' answer 200 with a text body that is not JSON
  *             'refuse'  answer {id: -1, message} (message default "服务拒绝")
  *        times: how many requests it applies to (default: until cleared).
  *        apiId is the "/sysapi" operation, or "/sysupd", "/reginfo", "/reginfoCK".
  *   POST /__test/clear-faults  forget every fault
+ *   POST /__test/age-sessions  JSON {ms}: every signed-in session has been idle that much longer
  */
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
@@ -24,10 +27,10 @@ import { Faults, type FaultSpec } from './faults.js'
 import { MAX_FORM_BYTES, readForm, withFault, type AppContext, type Env } from './context.js'
 import { openDatabase } from './db.js'
 import { handleSysApi } from './sysapi.js'
-import { mountFiles } from './files.js'
+import { MAX_UPLOAD, mountFiles } from './files.js'
 import { mountMisc } from './misc.js'
 import { loadOps, type OpsModule } from './ops.js'
-import { beginSession, guardServices, sessionCode, Sessions } from './session.js'
+import { beginSession, guardServices, renewSessions, sessionOf, Sessions } from './session.js'
 import type { LoginReply } from '../../src/api/protocol.js'
 
 export interface ServerOptions {
@@ -43,7 +46,7 @@ export interface ServerOptions {
   testMode?: boolean
   /** a session unused this long is gone (ms; 12 hours unless told) */
   sessionIdleMs?: number
-  /** largest "/sysapi" body accepted (bytes; MAX_FORM_BYTES unless told) */
+  /** largest body accepted by any route but the file service (bytes; MAX_FORM_BYTES unless told) */
   maxFormBytes?: number
 }
 
@@ -56,15 +59,36 @@ export interface RunningServer {
 /** Operations whose success signs a user in (the portal's and the map page's sign-ins are "outlogin" too). */
 const SIGN_INS = new Set(['login', 'outlogin'])
 
+/** Room for the form fields and part headers around an upload's file. */
+const UPLOAD_OVERHEAD = 64 * 1024
+
+/**
+ * Every route's body is counted while it streams in and refused once it passes its limit, before
+ * the route (or its sign-in check) reads it: a declared length is refused at once, a chunked body
+ * as soon as it has grown too long. The connection is closed, so the rest is never read.
+ */
+function limitBodies(app: Hono<Env>, maxForm: number): void {
+  const close = { connection: 'close' }
+  app.use('*', (c, next) => {
+    const upload = /^\/+sysupd$/.test(new URL(c.req.url).pathname)
+    const limit = bodyLimit({
+      maxSize: upload ? MAX_UPLOAD + UPLOAD_OVERHEAD : maxForm,
+      onError: (c) =>
+        upload
+          ? c.text(JSON.stringify({ id: -1, message: `文件超过大小限制(${MAX_UPLOAD / 1024 / 1024}MB)`, data: null }), 413, close)
+          : c.json({ id: -1, message: '请求内容过大', data: null }, 413, close),
+    })
+    return limit(c, next)
+  })
+}
+
 export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[] = []): Hono<Env> {
   const app = new Hono<Env>()
 
+  renewSessions(app, ctx.sessions)
+  limitBodies(app, opts.maxFormBytes ?? MAX_FORM_BYTES)
   guardServices(app, ctx)
 
-  app.post(
-    '/sysapi',
-    bodyLimit({ maxSize: opts.maxFormBytes ?? MAX_FORM_BYTES, onError: (c) => c.json({ id: -1, message: '请求内容过大', data: null }, 413) }),
-  )
   app.post('/sysapi', async (c) => {
     let form: Record<string, string>
     try {
@@ -74,8 +98,13 @@ export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[]
     }
     const apiId = String(form.apiId ?? '')
     return withFault(c, ctx.faults, apiId, async () => {
-      const reply = await handleSysApi(ctx.store, form, sessionCode(c, ctx.sessions))
-      if (SIGN_INS.has(apiId) && reply.id === 0) beginSession(c, ctx.sessions, (reply.data as LoginReply).user.userCode)
+      const live = sessionOf(c, ctx.sessions)
+      const reply = await handleSysApi(ctx.store, form, live?.userCode ?? null, live?.snkey)
+      if (SIGN_INS.has(apiId) && reply.id === 0) {
+        const { user, snkey } = reply.data as LoginReply
+        // a password-less sign-in on the strength of the live session goes on with that session
+        if (!(live && live.userCode === user.userCode && live.snkey === snkey)) beginSession(c, ctx.sessions, user.userCode, snkey)
+      }
       return c.json(reply)
     })
   })
@@ -102,6 +131,12 @@ export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[]
     })
     app.post('/__test/clear-faults', (c) => {
       ctx.faults.clear()
+      return c.json({ id: 0, message: 'ok' })
+    })
+    app.post('/__test/age-sessions', async (c) => {
+      const ms = Number(((await c.req.json().catch(() => ({}))) as { ms?: unknown }).ms)
+      if (!Number.isFinite(ms) || ms < 0) return c.json({ id: -1, message: 'age-sessions: {ms} expected' }, 400)
+      ctx.sessions.age(ms)
       return c.json({ id: 0, message: 'ok' })
     })
   }

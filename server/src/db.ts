@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { loadFixtures, type Fixtures, type LookupFixture } from './seed.js'
 import { buildSetInfo, fullCells, isNumericType, quoteIdent, walkSets, type SetInfo } from './meta.js'
 import type { CellsJSON } from '../../src/api/protocol.js'
+import { prepareInserts } from './insertIdentity.js'
 
 export interface Lookup {
   fx: LookupFixture
@@ -50,7 +51,6 @@ function seed(db: Database.Database, store: Store): void {
   db.exec(`
     CREATE TABLE users (usercode TEXT PRIMARY KEY, username TEXT, attr INTEGER, dept TEXT, gwcode TEXT,
       pwhash TEXT NOT NULL, dingid TEXT, avatar TEXT);
-    CREATE TABLE sessions (snkey TEXT PRIMARY KEY, usercode TEXT NOT NULL, created TEXT NOT NULL);
     CREATE TABLE messages (iid INTEGER PRIMARY KEY AUTOINCREMENT, tousr TEXT, title TEXT, content TEXT,
       buno TEXT, buid TEXT, sender TEXT, mkdate TEXT, state INTEGER DEFAULT 0);
     CREATE TABLE files (fj_root TEXT NOT NULL, fname TEXT NOT NULL, stored TEXT NOT NULL, size INTEGER,
@@ -126,6 +126,8 @@ export function openDatabase(dataDir: string, fixturesDir?: string): Store {
     db.pragma('foreign_keys = ON')
     const have = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name='users'").get()
     if (!have) db.transaction(() => seed(db, store))()
+    // also in a database seeded before inserts were remembered
+    prepareInserts(db)
   }
   prepare()
   return store

@@ -4,16 +4,18 @@ import { extname, join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { AppContext, Env } from './context.js'
 import { withFault } from './context.js'
-import { guid, now, sessionUser } from './sysapi.js'
+import { guid, now, userByCode } from './sysapi.js'
 import type { UserJSON } from '../../src/api/protocol.js'
 import type { Store } from './db.js'
 import { quoteIdent } from './meta.js'
-import { speaksFor } from './session.js'
+import { keyHolder } from './session.js'
+import { GUEST_REFUSAL, isAdmin, isGuest } from './rights.js'
 
 /** Largest accepted upload. */
 export const MAX_UPLOAD = 10 * 1024 * 1024
 
-const FOLDER = /^[0-9a-f-]{36}$|^avatar$/
+/** a folder of record attachments: a guid the server made (the avatars' folder is not one) */
+const FOLDER = /^[0-9a-f-]{36}$/
 
 function envelope(id: number, message: string, data: unknown = null): string {
   return JSON.stringify({ id, message, data })
@@ -86,6 +88,35 @@ function mayEdit(user: UserJSON, h: Holder): boolean {
   return user.attr <= 1 || !h.smake || !h.row[h.smake] || h.row[h.smake] === user.userCode
 }
 
+/**
+ * Uploads go into a folder only where its files may be deleted: a folder a record names belongs
+ * to who may edit that record; one no record names yet to whoever put its files there; a new
+ * folder to anyone signed in, but a guest (a shared account) only ever starts a new one.
+ */
+function mayUploadInto(store: Store, user: UserJSON, root: string): boolean {
+  const held = holders(store, root)
+  if (held.length) return !isGuest(user) && held.some((h) => mayEdit(user, h))
+  const owners = store.db.prepare('SELECT DISTINCT owner FROM files WHERE fj_root = ?').all(root) as { owner: string | null }[]
+  if (!owners.length) return true
+  return !isGuest(user) && (isAdmin(user) || owners.every((o) => o.owner === user.userCode))
+}
+
+/**
+ * The avatar's name: the user's code and the extension, unless another user's file already has
+ * that name (a code may itself end like "lina.png"); answers the name and the file it replaces.
+ */
+function avatarName(store: Store, user: UserJSON, ext: string): { fname: string; replaced: FileRow[] } {
+  const own = (name: string) =>
+    store.db.prepare("SELECT * FROM files WHERE fj_root = 'avatar' AND fname = ? AND owner = ?").get(name, user.userCode) as FileRow | undefined
+  const held = store.db.prepare('SELECT avatar FROM users WHERE usercode = ?').get(user.userCode) as { avatar: string | null } | undefined
+  const current = held?.avatar?.startsWith('avatar/') ? own(held.avatar.slice('avatar/'.length)) : undefined
+  let fname = `${user.userCode}${ext}`
+  const taken = store.db.prepare("SELECT owner FROM files WHERE fj_root = 'avatar' AND fname = ?").get(fname) as { owner: string | null } | undefined
+  if (taken && taken.owner !== user.userCode) fname = `${user.userCode}-${randomBytes(4).toString('hex')}${ext}`
+  const replaced = [current, own(fname)].filter((r): r is FileRow => !!r)
+  return { fname, replaced: replaced.filter((r, i) => replaced.findIndex((o) => o.fname === r.fname) === i) }
+}
+
 /** As the lists: a per-user set shows a user only his own rows. */
 function maySee(user: UserJSON, h: Holder): boolean {
   return !h.userfld || h.row[h.userfld] === user.userCode
@@ -102,8 +133,8 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
     withFault(c, ctx.faults, '/sysupd', () => {
       const q = c.req.query()
       if (q.updid !== '36') return c.text(envelope(-1, '不支持的文件操作'), 400)
-      const user = sessionUser(ctx.store, q.snkey)
-      if (!user || !speaksFor(c, ctx.sessions, user.userCode)) return c.text(envelope(-2, '会话已失效'), 403)
+      const user = userByCode(ctx.store, keyHolder(c, ctx.sessions, q.snkey))
+      if (!user) return c.text(envelope(-2, '会话已失效'), 403)
       const row = ctx.store.db.prepare('SELECT * FROM files WHERE fj_root = ? AND fname = ?').get(q.fjroot ?? '', q.fjname ?? '') as FileRow | undefined
       if (!row) return c.text(envelope(-1, '文件不存在'), 404)
       const held = holders(ctx.store, row.fj_root)
@@ -119,11 +150,12 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
   app.get('*', (c, next) => {
     const m = /^\/+db_[0-9A-Za-z]+\/avatar\/([^/]+)$/.exec(new URL(c.req.url).pathname)
     if (!m) return next()
-    let name: string
+    // the client joins the stored path plainly, so a name may hold a "%" that escapes nothing
+    let name = m[1]!
     try {
-      name = decodeURIComponent(m[1]!)
+      name = decodeURIComponent(name)
     } catch {
-      return c.text('Not Found', 404)
+      /* taken as written */
     }
     const row = ctx.store.db.prepare("SELECT * FROM files WHERE fj_root = 'avatar' AND fname = ?").get(name) as FileRow | undefined
     if (!row) return c.text('Not Found', 404)
@@ -132,8 +164,6 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
 
   app.on('POST', SYSUPD, async (c) =>
     withFault(c, ctx.faults, '/sysupd', async () => {
-      const len = Number(c.req.header('content-length') ?? 0)
-      if (len > MAX_UPLOAD + 64 * 1024) return c.text(envelope(-1, `文件超过大小限制(${MAX_UPLOAD / 1024 / 1024}MB)`), 413)
       const fields: Record<string, string> = { ...c.req.query() }
       let file: File | undefined
       const type = c.req.header('content-type') ?? ''
@@ -151,10 +181,12 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
       } else if (type.includes('application/x-www-form-urlencoded')) {
         for (const [k, v] of new URLSearchParams(await c.req.text())) fields[k] = v
       }
-      const user = sessionUser(ctx.store, fields.snkey)
-      if (!user || !speaksFor(c, ctx.sessions, user.userCode)) return c.text(envelope(-2, '会话已失效，请重新登录'))
+      const user = userByCode(ctx.store, keyHolder(c, ctx.sessions, fields.snkey))
+      if (!user) return c.text(envelope(-2, '会话已失效，请重新登录'))
       const db = ctx.store.db
       const updid = fields.updid
+      // the guest adds a file to a registration and nothing else
+      if (isGuest(user) && updid !== '37') return c.text(envelope(-1, GUEST_REFUSAL))
 
       if (updid === '34') {
         const row = db.prepare('SELECT * FROM files WHERE fj_root = ? AND fname = ?').get(fields.fjroot ?? '', fields.fjname ?? '') as FileRow | undefined
@@ -174,21 +206,27 @@ export function mountFiles(app: Hono<Env>, ctx: AppContext): void {
       // the name shown to people is theirs; the name on disk is ours
       const shown = (fields.fname || file.name || `${Date.now()}${extname(file.name || '')}`).replace(/[\\/\0]/g, '_').slice(0, 200)
       const ext = extname(shown).toLowerCase().replace(/[^.a-z0-9]/g, '').slice(0, 10)
-      const stored = randomBytes(16).toString('hex') + ext
-      mkdirSync(filesDir(), { recursive: true })
-      writeFileSync(join(filesDir(), stored), Buffer.from(await file.arrayBuffer()))
 
       let root = updid === '39' ? 'avatar' : fields.fj_root || ''
       if (updid === '37' && !FOLDER.test(root)) root = guid()
-      let fname = updid === '39' ? `${user.userCode}${ext}` : shown
+      if (updid === '37' && !mayUploadInto(ctx.store, user, root)) return c.text(envelope(-1, '只能上传到自己可修改的单据的附件'))
+
+      const stored = randomBytes(16).toString('hex') + ext
+      mkdirSync(filesDir(), { recursive: true })
+      writeFileSync(join(filesDir(), stored), Buffer.from(await file.arrayBuffer()))
+      let fname = shown
       if (updid === '37') {
         // keep earlier files of the folder: a second file of the same name gets a number
         const base = fname.slice(0, fname.length - extname(fname).length)
         for (let n = 1; db.prepare('SELECT 1 FROM files WHERE fj_root = ? AND fname = ?').get(root, fname); n++) fname = `${base}(${n})${extname(shown)}`
       } else {
-        const old = db.prepare("SELECT stored FROM files WHERE fj_root = 'avatar' AND fname LIKE ?").all(user.userCode + '.%') as { stored: string }[]
-        for (const o of old) rmSync(join(filesDir(), o.stored), { force: true })
-        db.prepare("DELETE FROM files WHERE fj_root = 'avatar' AND fname LIKE ?").run(user.userCode + '.%')
+        // only this user's own earlier avatar goes, by its exact name
+        const avatar = avatarName(ctx.store, user, ext)
+        fname = avatar.fname
+        for (const o of avatar.replaced) {
+          rmSync(join(filesDir(), o.stored), { force: true })
+          db.prepare("DELETE FROM files WHERE fj_root = 'avatar' AND fname = ?").run(o.fname)
+        }
         db.prepare('UPDATE users SET avatar = ? WHERE usercode = ?').run(`avatar/${fname}`, user.userCode)
       }
       db.prepare('INSERT INTO files VALUES (?, ?, ?, ?, ?, ?)').run(root, fname, stored, file.size, user.userCode, now())

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { request } from 'node:http'
 import { startServer, type RunningServer } from './app'
 import { browsers } from './testing/browsers'
 import { MAX_WRONG_CODES } from './ops/sms'
@@ -71,6 +72,16 @@ describe('NUL bytes in conditions', () => {
     const { reply } = await sysapi(form({ apiId: 'finddata', qe: qe(q) }))
     expect(reply).toMatchObject({ id: -1, message: '条件值含有非法字符' })
   })
+
+  it('refuses one in the keyword of the system messages, which still finds by its text', async () => {
+    const find = (keyword: string) => sysapi(form({ apiId: 'taskmsg', tskim: '212', page: '1', size: '50', keyword }))
+    expect((await find('\u0000')).reply).toMatchObject({ id: -1, message: '条件值含有非法字符' })
+    expect((await find('维修\u0000')).reply).toMatchObject({ id: -1, message: '条件值含有非法字符' })
+    const all = ((await find('')).reply as any).data.page.totalItem
+    const some = ((await find('维修')).reply as any).data.page.totalItem
+    expect(all).toBeGreaterThan(some)
+    expect(some).toBeGreaterThan(0)
+  })
 })
 
 describe('SMS code check', () => {
@@ -98,6 +109,57 @@ describe('SMS code check', () => {
       for (let i = 0; i < MAX_WRONG_CODES - 1; i++) await post('/sms//ckxcode', { tels, xcode: bad })
       expect((await post('/sms//ckxcode', { tels, xcode: code })).type).toBe('0')
     }
+  })
+})
+
+/** Posts a body whose head declares `declared` bytes (or none: chunked) and sends `send` bytes. */
+function oversize(path: string, declared: number | null, send: number, headers: Record<string, string> = {}): Promise<{ status: number; body: string; sent: number }> {
+  return new Promise((done, fail) => {
+    const url = new URL(srv.url + path)
+    let sent = 0
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers, ...(declared === null ? {} : { 'content-length': String(declared) }) } },
+      (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (d: string) => (body += d))
+        res.on('end', () => done({ status: res.statusCode ?? 0, body, sent }))
+      },
+    )
+    req.on('error', (e) => (sent > 0 ? undefined : fail(e)))
+    const chunk = Buffer.alloc(64 * 1024, 'a')
+    const pump = () => {
+      // a body sent slowly enough that the answer can come before all of it
+      while (sent < send && req.write(chunk)) sent += chunk.length
+      if (sent < send) req.once('drain', () => setTimeout(pump, 5))
+    }
+    req.write('usercode=zhangwei&x=')
+    pump()
+  })
+}
+
+describe('bodies of every route', () => {
+  it.each<[string, string, number | null]>([
+    ['the map page\'s real-time service, chunked, without a cookie', '/realTimeServlet', null],
+    ['the map page\'s real-time service, with a declared length', '//realTimeServlet', 300 * 1024 * 1024],
+    ['the registration', '/reginfo', null],
+    ['the SMS service', '/sms/xcode', 300 * 1024 * 1024],
+    ['"/sysapi", chunked', '/sysapi', null],
+  ])('%s: refused while the body streams in, long before it ends', async (_what, path, declared) => {
+    const total = 32 * 1024 * 1024
+    const r = await oversize(path, declared, total)
+    expect(r.status).toBe(413)
+    expect(JSON.parse(r.body)).toMatchObject({ id: -1, message: '请求内容过大' })
+    expect(r.sent).toBeLessThan(total / 2)
+  })
+
+  it('the file service refuses an upload past its limit before reading it', async () => {
+    const r = await oversize('/sysupd', 300 * 1024 * 1024, 1024 * 1024, { 'content-type': 'multipart/form-data; boundary=x' })
+    expect(r.status).toBe(413)
+    expect(JSON.parse(r.body)).toMatchObject({ id: -1, message: '文件超过大小限制(10MB)' })
+    const chunked = await oversize('/sysupd', null, 32 * 1024 * 1024, { 'content-type': 'multipart/form-data; boundary=x' })
+    expect(chunked.status).toBe(413)
+    expect(chunked.sent).toBeLessThan(24 * 1024 * 1024)
   })
 })
 

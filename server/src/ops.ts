@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Hono } from 'hono'
 import type { AppContext, Env } from './context.js'
 import { fail, readOnlyForGuest, registerHandlers, type Handler } from './sysapi.js'
+import { GUEST_COMMANDS } from './rights.js'
 
 export interface OpsModule {
   /** "/sysapi" operations by apiId (new names only) */
@@ -33,7 +34,8 @@ export const runClassCommand: Handler = (store, form, user) => {
     return fail('按钮格式错误')
   }
   const h = commands.get(name)
-  return h ? readOnlyForGuest(store, user, () => h(store, form, user)) : fail(`未知的命令: ${name || '(空)'}`)
+  if (!h) return fail(`未知的命令: ${name || '(空)'}`)
+  return GUEST_COMMANDS.has(name) ? h(store, form, user) : readOnlyForGuest(store, user, () => h(store, form, user))
 }
 
 function registerCommands(extra: Record<string, Handler>): void {

@@ -25,6 +25,16 @@ export interface FunctionFixture {
   rows?: Record<string, Record<string, unknown>[]>
   /** column of the main set holding a user code: "finddata" lists only the asking user's rows */
   userfld?: string
+  /** the guest account may add new records (a public registration), and do nothing else with them */
+  guestInsert?: boolean
+  /**
+   * Rows that speak for their author (comments): `author` is filled from the session and only
+   * the author (or an administrator) changes or deletes a row; the `names` (the author's name
+   * and picture) are filled by the server from the author's records; the `marks` (pinned,
+   * reviewed) are the administrator's to set; a row whose `review` field is not 1 is read only
+   * by its author and the administrators.
+   */
+  authored?: { author: string; names?: string[]; marks?: string[]; review?: string }
 }
 
 export interface LookupFixture {
@@ -39,6 +49,10 @@ export interface LookupFixture {
   view?: string
   /** tree lookups: column names of the node's id, label and parent */
   tree?: { id: string; label: string; parent: string }
+  /** column holding a user code: a user is served his own rows only (an administrator all) */
+  personal?: string
+  /** the rows are other people's: only their number is answered (a check whether one exists) */
+  countOnly?: boolean
 }
 
 export interface ConstantFixture {
@@ -48,6 +62,8 @@ export interface ConstantFixture {
 }
 
 export interface DialogFixture {
+  /** the cell set of the records the statement changes; the record is found by its keys */
+  set: string
   /** parameterised statement; :name takes the record's field of that name */
   sql: string
   message: string

@@ -94,12 +94,85 @@ describe('requests naming a user', () => {
   })
 })
 
+describe('one lifetime for a session, its cookie and its key', () => {
+  const IDLE_MS = 1500
+  let short: RunningServer
+  let shortDir: string
+  beforeAll(async () => {
+    shortDir = mkdtempSync(join(tmpdir(), 'velmora-idle-'))
+    short = await startServer({ port: 0, dataDir: shortDir, testMode: true, sessionIdleMs: IDLE_MS })
+  })
+  afterAll(async () => {
+    await short.close()
+    rmSync(shortDir, { recursive: true, force: true })
+  })
+
+  /** A browser's cookie jar: the cookie of the last reply that set one. */
+  function browser() {
+    let cookie = ''
+    let lastSet: string | undefined
+    return {
+      get cookie() {
+        return cookie
+      },
+      get lastSet() {
+        return lastSet
+      },
+      async post(path: string, f: Record<string, string> | FormData) {
+        const body = f instanceof FormData ? f : form(f)
+        const res = await fetch(short.url + path, { method: 'POST', body, headers: cookie ? { cookie } : {} })
+        lastSet = res.headers.getSetCookie().find((c) => c.startsWith('velmora_sid='))
+        if (lastSet) cookie = lastSet.split(';')[0]!
+        return json(res)
+      },
+      get: (path: string) => fetch(short.url + path, { headers: cookie ? { cookie } : {} }),
+    }
+  }
+  const signIn = (b: ReturnType<typeof browser>) => b.post('/sysapi', { apiId: 'login', usercode: 'zhangwei', pwd: Buffer.from('zhang123').toString('base64') })
+  const tasks = (b: ReturnType<typeof browser>) => b.post('/sysapi', { apiId: 'taskmsg', usercode: 'zhangwei', tskim: '212' })
+  const resume = (b: ReturnType<typeof browser>, snkey: string) => b.post('/sysapi', { apiId: 'outlogin', usercode: 'zhangwei', snkey })
+
+  it('the cookie is persistent with the idle limit as its age, and is renewed on every use', async () => {
+    const b = browser()
+    await signIn(b)
+    expect(b.lastSet).toMatch(new RegExp(`Max-Age=${Math.floor(IDLE_MS / 1000)}`))
+    expect(b.lastSet).toMatch(/HttpOnly/)
+    const signedIn = b.cookie
+    expect((await tasks(b)).id).toBe(0)
+    expect(b.lastSet).toMatch(/Max-Age=1/)
+    expect(b.cookie).toBe(signedIn)
+  })
+
+  it('a live key goes on with its own session only; once the session is gone the key signs nobody in', async () => {
+    const b = browser()
+    const { snkey } = (await signIn(b)).data
+    const again = await resume(b, snkey)
+    expect(again).toMatchObject({ id: 0, data: { snkey } })
+    const upload = new FormData()
+    upload.append('updid', '37')
+    upload.append('snkey', snkey)
+    upload.append('file', new Blob(['x'], { type: 'text/plain' }), 'a.txt')
+    expect((await b.post('/sysupd', upload)).id).toBe(0)
+    // the key without its cookie, or with another browser's session, is nobody's
+    expect((await resume(browser(), snkey)).id).toBe(-1)
+    const other = browser()
+    await other.post('/sysapi', { apiId: 'login', usercode: 'lina', pwd: Buffer.from('li123').toString('base64') })
+    expect((await other.post('/sysapi', { apiId: 'outlogin', usercode: 'zhangwei', snkey })).id).toBe(-1)
+    // idle past the limit: the session, its cookie and its key are gone together
+    await new Promise((r) => setTimeout(r, IDLE_MS + 300))
+    expect((await tasks(b)).id).toBe(-2)
+    expect(await resume(b, snkey)).toMatchObject({ id: -1, message: '请使用账号密码登录' })
+    const fetched = await b.get(`/sysupd?updid=36&snkey=${snkey}&fjroot=x&fjname=a.txt`)
+    expect(fetched.status).toBe(403)
+  })
+})
+
 describe('Sessions', () => {
   it('forgets a session idle longer than its limit, and keeps one in use alive', () => {
     let t = 0
     const s = new Sessions(1000, () => t)
-    const a = s.open('zhangwei')
-    const b = s.open('lina')
+    const a = s.open('zhangwei', 'k1')
+    const b = s.open('lina', 'k2')
     t = 900
     expect(s.userOf(a)).toBe('zhangwei')
     t = 1800

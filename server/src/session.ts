@@ -1,6 +1,11 @@
 // Who is asking. The protocol names the user only by `usercode`, so the server binds that code to
 // the browser session it signed in: every successful sign-in sets an HttpOnly, SameSite=Strict
 // cookie, and a later request naming a user must come with that user's live session.
+//
+// A session, its cookie and its session key live and end together: the cookie is persistent
+// with the idle limit as its age and is renewed whenever the session is used, so a browser
+// restart within the limit keeps the user signed in; the key (which the file service takes and
+// a password-less sign-in may show) counts only with the cookie of its own live session.
 import type { Context, Hono, Next } from 'hono'
 import { getCookie, setCookie } from 'hono/cookie'
 import { randomBytes } from 'node:crypto'
@@ -15,8 +20,10 @@ export const DEFAULT_SESSION_IDLE_MS = 12 * 60 * 60 * 1000
 /** The platform's answer to a request from someone not (or no longer) signed in. */
 export const NOT_SIGNED_IN = { id: -2, message: '用户未登录或已失效', data: null }
 
-interface Live {
+export interface Live {
   userCode: string
+  /** the session key of the sign-in reply */
+  snkey: string
   seen: number
 }
 
@@ -28,14 +35,15 @@ export class Sessions {
     private clock: () => number = Date.now,
   ) {}
 
-  open(userCode: string): string {
+  /** Opens a session; answers its cookie's token. */
+  open(userCode: string, snkey: string): string {
     const token = randomBytes(24).toString('base64url')
-    this.live.set(token, { userCode, seen: this.clock() })
+    this.live.set(token, { userCode, snkey, seen: this.clock() })
     return token
   }
 
-  /** The user of a live session; using it keeps it alive. */
-  userOf(token: string | undefined): string | null {
+  /** The live session of a token; using it keeps it alive. */
+  get(token: string | undefined): Live | null {
     if (!token) return null
     const s = this.live.get(token)
     if (!s) return null
@@ -45,17 +53,56 @@ export class Sessions {
       return null
     }
     s.seen = t
-    return s.userCode
+    return s
+  }
+
+  /** The user of a live session; using it keeps it alive. */
+  userOf(token: string | undefined): string | null {
+    return this.get(token)?.userCode ?? null
   }
 
   close(token: string | undefined): void {
     if (token) this.live.delete(token)
   }
+
+  /** Test mode: every session has been idle `ms` longer. */
+  age(ms: number): void {
+    for (const s of this.live.values()) s.seen -= ms
+  }
+}
+
+function setSessionCookie(c: Context<Env>, sessions: Sessions, token: string): void {
+  setCookie(c, SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'Strict', maxAge: Math.floor(sessions.idleMs / 1000) })
+}
+
+// the session each request used, so that its cookie is renewed with the reply
+const used = new WeakMap<Request, string>()
+
+/** This browser's live session, or null; using it starts the cookie's age again (see renewSessions). */
+export function sessionOf(c: Context<Env>, sessions: Sessions): Live | null {
+  const token = getCookie(c, SESSION_COOKIE)
+  const s = sessions.get(token)
+  if (s && token) used.set(c.req.raw, token)
+  return s
+}
+
+/**
+ * Renews the cookie of a session a request used, with the reply, unless the reply sets the
+ * cookie itself (a sign-in that replaced the session).
+ */
+export function renewSessions(app: Hono<Env>, sessions: Sessions): void {
+  app.use('*', async (c, next) => {
+    await next()
+    const token = used.get(c.req.raw)
+    if (!token || !sessions.get(token)) return
+    if (c.res.headers.getSetCookie().some((v) => v.startsWith(SESSION_COOKIE + '='))) return
+    setSessionCookie(c, sessions, token)
+  })
 }
 
 /** The user this browser signed in as, or null. */
 export function sessionCode(c: Context<Env>, sessions: Sessions): string | null {
-  return sessions.userOf(getCookie(c, SESSION_COOKIE))
+  return sessionOf(c, sessions)?.userCode ?? null
 }
 
 /** True when the request comes with the live session of `userCode`. */
@@ -63,10 +110,16 @@ export function speaksFor(c: Context<Env>, sessions: Sessions, userCode: string 
   return !!userCode && sessionCode(c, sessions) === userCode
 }
 
+/** The user whose live session this browser holds, when `snkey` is that very session's key. */
+export function keyHolder(c: Context<Env>, sessions: Sessions, snkey: string | undefined): string | null {
+  const s = sessionOf(c, sessions)
+  return s && snkey && s.snkey === snkey ? s.userCode : null
+}
+
 /** Starts a session for a user who just signed in, replacing the browser's earlier one. */
-export function beginSession(c: Context<Env>, sessions: Sessions, userCode: string): void {
+export function beginSession(c: Context<Env>, sessions: Sessions, userCode: string, snkey: string): void {
   sessions.close(getCookie(c, SESSION_COOKIE))
-  setCookie(c, SESSION_COOKIE, sessions.open(userCode), { path: '/', httpOnly: true, sameSite: 'Strict' })
+  setSessionCookie(c, sessions, sessions.open(userCode, snkey))
 }
 
 /**

@@ -41,7 +41,8 @@ async function lookup(usercode: string, aid: string, cont = '') {
   return (await sysapi({ apiId: 'zelinsaid', usercode, aid, id: '210', qe: JSON.stringify(qe) })).data.data.values as Record<string, any>[]
 }
 
-const totalOf = async (user: string) => (await lookup(user, 'MYINTEGRAL')).find((r) => r.user_id === user)?.total_integral
+const cont = (key: string, value: string) => '~' + JSON.stringify([[{ contrast: 0, link: 1, refer: 2, key, value, type: 12 }]])
+const totalOf = async (user: string) => (await lookup(user, 'MYINTEGRAL', cont('user_id', user))).find((r) => r.user_id === user)?.total_integral
 
 /** the answers a perfect (or a deliberately wrong) sitting would give */
 function answers(topics: any[], wrong = new Set<string>()) {
@@ -161,7 +162,7 @@ describe('login and browsing points', () => {
     const got = (await cmd('lina', 'mine.serv.ExamServlet*202', { test_paper_id: null, record: answers(topics) })).data.integral
     expect(got).toBeGreaterThan(0)
     expect(await totalOf('lina')).toBe(before + got)
-    const history = (await lookup('lina', 'SCOREDETAIL')).filter((r) => r.usrcode === 'lina' && r.num === got && r.name === '每日答题')
+    const history = (await lookup('lina', 'SCOREDETAIL', cont('usrcode', 'lina'))).filter((r) => r.usrcode === 'lina' && r.num === got && r.name === '每日答题')
     expect(history).toHaveLength(1)
   })
 })
@@ -170,13 +171,12 @@ describe('user information', () => {
   it('writes only the caller\'s own row, keeps the avatar when none is sent, and refuses a department of another company', async () => {
     const info = { scm: 'C03', scmName: '选矿厂', orgcode: 'C0301', orgcodeName: '生产科', tel: '13900002222', semail: 'li@example.com', iocq: 'avatar/lina.png' }
     expect((await cmd('lina', 'mine.serv.UserServlet*200', { ...info, usrcode: 'admin' })).id).toBe(0)
-    const rows = await lookup('lina', 'MYINFO')
-    expect(rows.find((r) => r.usrcode === 'lina')).toMatchObject({ tel: '13900002222', sname: '选矿厂', iocq: 'avatar/lina.png' })
-    expect(rows.find((r) => r.usrcode === 'admin')?.tel).toBe('')
+    expect((await lookup('lina', 'MYINFO', cont('usrcode', 'lina'))).find((r) => r.usrcode === 'lina')).toMatchObject({ tel: '13900002222', sname: '选矿厂', iocq: 'avatar/lina.png' })
+    expect((await lookup('admin', 'MYINFO', cont('usrcode', 'admin'))).find((r) => r.usrcode === 'admin')?.tel).toBe('')
 
     const { iocq: _, ...noAvatar } = info
     await cmd('lina', 'mine.serv.UserServlet*200', { ...noAvatar, tel: '13900003333' })
-    expect((await lookup('lina', 'MYINFO')).find((r) => r.usrcode === 'lina')).toMatchObject({ tel: '13900003333', iocq: 'avatar/lina.png' })
+    expect((await lookup('lina', 'MYINFO', cont('usrcode', 'lina'))).find((r) => r.usrcode === 'lina')).toMatchObject({ tel: '13900003333', iocq: 'avatar/lina.png' })
 
     const mixed = await cmd('lina', 'mine.serv.UserServlet*200', { ...info, scm: 'C01', scmName: '集团本部' })
     expect(mixed.id).not.toBe(0)
@@ -209,8 +209,6 @@ describe('ranks', () => {
 })
 
 describe('questions', () => {
-  const cont = (key: string, value: string) => '~' + JSON.stringify([[{ contrast: 0, link: 1, refer: 2, key, value, type: 12 }]])
-
   it('a saved question is listed in its category, shown by id and in its author\'s own list, with the author and date the server sets', async () => {
     const cells = (await sysapi({ apiId: 'cellparams', usercode: 'zhangwei', pcell: 'A0001501' })).data.layCels[0]
     expect(cells.obj_id).toBe('A0001501')

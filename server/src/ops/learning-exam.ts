@@ -399,6 +399,8 @@ export const commands: Record<string, Handler> = {
   'mine.serv.RankServlet*201'(store, form, user) {
     const a = args(form)
     const who = text(a.userId) || user!.userCode
+    // one's own points and ranks; the top ten carry names and points only
+    if (who !== user!.userCode && user!.attr > 1) return fail('只能查询本人的排名')
     const scm = text(a.scm) || companyOf(store, who)
     const year = view(standings(store, now().slice(0, 4)), who, scm)
     const all = view(standings(store, null), who, scm)

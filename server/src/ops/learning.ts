@@ -170,7 +170,8 @@ const articleView: Handler = (store, form, user) => {
   const id = text(args(form).article_id)
   for (const l of ['ONEARTICLEL', 'ALLARTICLEL'])
     store.db.prepare(`UPDATE ${lookupTable(store, l)} SET pageviews = COALESCE(pageviews, 0) + 1 WHERE sid = ?`).run(id)
-  if (articleExists(store, id)) touch(store, 'history', user!.userCode, id)
+  // the guest account is shared by every visitor: it keeps no reading history
+  if (articleExists(store, id) && !userIsGuest(store, user)) touch(store, 'history', user!.userCode, id)
   return ok(null)
 }
 

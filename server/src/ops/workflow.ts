@@ -108,6 +108,8 @@ interface Bill {
 
 class Refusal extends Error {}
 
+const SELF_APPROVAL = '制单人不能审批自己的单据'
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function parse<T>(s: string | undefined, what: string): T {
@@ -386,6 +388,7 @@ function approve(store: Store, b: Bill, cea: Cea, user: UserJSON): Reply {
     if (!chosen.length) throw new Refusal('没有审核人！')
     const stray = chosen.find((u) => !allowed.includes(u))
     if (stray) throw new Refusal(`${userName(store, stray)} 不是节点 ${tnode.stateName} 的审批人`)
+    if (b.maker && b.maker === user.userCode && chosen.includes(user.userCode)) throw new Refusal(SELF_APPROVAL)
     if (tnode.hq && tnode.hq.some((s) => !(schk.get(s.stateId) ?? []).length)) throw new Refusal('会签节点的每个子节点都需要审批人')
   }
   const cur = nodeOf(b, b.state)
@@ -524,6 +527,9 @@ function saveBCust(store: Store, form: Form, user: UserJSON): Reply {
     if (!Array.isArray(l)) throw new Refusal('审批人列表格式错误')
     for (const u of l as BCustUser[]) if (!u || typeof u !== 'object' || !knownUser(store, text(u.userId))) throw new Refusal(`用户不存在: ${text(u?.userId)}`)
   }
+  // the maker may copy himself, never approve his own record
+  const maker = b.maker || user.userCode
+  if ((lists[0][1] as BCustUser[]).some((u) => text(u.userId) === maker)) throw new Refusal(SELF_APPROVAL)
   store.db.prepare('DELETE FROM t_wfbcust WHERE buid = ? AND sid = ?').run(b.buid, b.sid)
   const ins = store.db.prepare('INSERT INTO t_wfbcust (rid, buid, sid, kind, cid, userId, userName, done) VALUES (?, ?, ?, ?, ?, ?, ?, 0)')
   for (const [kind, l] of lists)

@@ -72,17 +72,18 @@ describe('approver panel', () => {
   })
 
   it('moves renumber every cid, removals keep them, and both mark the record edited in the shared list', async () => {
-    const { w, vm, dsm } = await panelWith([user(0, 'admin', '王建国'), user(1, 'zhangwei', '张伟'), user(2, 'lina', '李娜')])
+    // lina makes the request, so she is never one of its approvers
+    const { w, vm, dsm } = await panelWith([user(0, 'admin', '王建国'), user(1, 'zhangwei', '张伟'), user(2, 'portal', '访客')])
     const shared = (w.emitted('custSelUserOk')![0][0] as { users: object[] }).users
     await w.findAll('.zel-approver-set__add')[0].trigger('click')
     await w.findAll('.zel-approver-set__user')[2].findAll('button')[0].trigger('click')
-    expect(vm.userList.map((u: { cid: number; userId: string }) => [u.cid, u.userId])).toEqual([[0, 'admin'], [1, 'lina'], [2, 'zhangwei']])
+    expect(vm.userList.map((u: { cid: number; userId: string }) => [u.cid, u.userId])).toEqual([[0, 'admin'], [1, 'portal'], [2, 'zhangwei']])
     expect(dsm.currRecord.c_state & 2).toBe(2)
     await w.findAll('.zel-approver-set__user')[0].findAll('button')[2].trigger('click')
     expect(shared.map((u) => (u as { cid: number }).cid)).toEqual([1, 2])
     // closed with the mark: the host's list holds the removal, the summary waits for 确定
     await w.find('.zel-approver-set__close').trigger('click')
-    expect(summaries(w)[0]).toBe('王建国、张伟、李娜、3人依次审批')
+    expect(summaries(w)[0]).toBe('王建国、张伟、访客、3人依次审批')
   })
 
   it('adds the picked user after the last cid, ignores a cleared reply, and announces on 确定', async () => {
