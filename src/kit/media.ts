@@ -4,7 +4,6 @@
 // The preview and the cutter load their code on first use, so none of it is on the sign-in path.
 import { getStorageSync } from './storage'
 import { fileServiceAddress } from './fileService'
-import { loadControl } from './feedback'
 
 export { configureMedia, fileServiceAddress } from './fileService'
 
@@ -103,7 +102,7 @@ export interface PreviewImageOptions {
 /** Full-screen preview of images, swiping between them; closes on a tap. */
 export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   if (!opts.urls.length) return
-  const [{ showImagePreview }] = await loadControl(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]))
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
   const at = typeof opts.current === 'number' ? opts.current : opts.urls.indexOf(opts.current ?? '')
   showImagePreview({ images: opts.urls, startPosition: at >= 0 && at < opts.urls.length ? at : 0, closeable: true })
 }
@@ -142,7 +141,7 @@ function button(text: string, primary: boolean): HTMLButtonElement {
  * rejects with errMsg "cropImage:fail cancel" on cancel.
  */
 export async function cropImage(opts: CropImageOptions): Promise<CropImageResult> {
-  const { default: Cropper } = await loadControl(() => import('cropperjs'))
+  const { default: Cropper } = await import('cropperjs')
   const layer = document.createElement('div')
   layer.className = 'kit-crop-layer'
   layer.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column'
