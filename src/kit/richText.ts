@@ -187,9 +187,6 @@ export function safeClasses(value: string): string {
     .join(' ')
 }
 
-// the placeholders to fill while one text is cleaned (the cleaner runs synchronously)
-let filling: Filling | null = null
-
 let hooked = false
 function hookSanitizer(): void {
   if (hooked) return
@@ -214,8 +211,13 @@ function hookSanitizer(): void {
       if (!kept) node.removeAttribute('class')
       else if (kept !== cls) node.setAttribute('class', kept)
     }
-    if (filling) fillElement(node, filling)
   })
+}
+
+const CLEANING = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  ADD_ATTR: ['target'],
 }
 
 /**
@@ -226,11 +228,13 @@ function hookSanitizer(): void {
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html == null || html === '') return ''
   hookSanitizer()
-  return DOMPurify.sanitize(String(html), {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    ADD_ATTR: ['target'],
-  })
+  return DOMPurify.sanitize(String(html), CLEANING)
+}
+
+/** The cleaner's own parse of the text, cleaned: its body. */
+function cleanedBody(html: string): Element | null {
+  hookSanitizer()
+  return DOMPurify.sanitize(html, { ...CLEANING, RETURN_DOM: true })
 }
 
 /** True when every copy of the key in `html`, as the page will parse it, sits in a platform address. */
@@ -254,12 +258,9 @@ export function renderRichText(stored: string | null | undefined, values: Placeh
   const text = replaceAll(stored == null ? '' : String(stored), URI_PLACEHOLDER, values.uri)
   const f = fillingOf(values)
   if (!f || !text.includes('ZELSNKEY')) return sanitizeHtml(text)
-  filling = f
-  let html: string
-  try {
-    html = sanitizeHtml(text)
-  } finally {
-    filling = null
-  }
+  const body = cleanedBody(text)
+  if (!body) return ''
+  body.querySelectorAll('*').forEach((el) => fillElement(el, f))
+  const html = body.innerHTML
   return keyOnlyAtPlatform(html, f) ? html : sanitizeHtml(text)
 }
