@@ -310,9 +310,9 @@ describe('who may do what', () => {
   const table: Record<string, Record<'guest' | 'maker' | 'approver' | 'another user' | 'administrator', Outcome>> = {
     'save the draft order': { guest: G, maker: 0, approver: '', 'another user': '', administrator: 0 },
     'delete the returned order': { guest: G, maker: 0, approver: '', 'another user': '', administrator: 0 },
-    'edit the comment': { guest: G, maker: 0, approver: '只能修改自己的评论', 'another user': '只能修改自己的评论', administrator: '只能修改自己的评论' },
+    'edit the comment': { guest: G, maker: 0, approver: '只能修改自己发表的内容', 'another user': '只能修改自己发表的内容', administrator: '只能修改自己发表的内容' },
     'pin the comment': { guest: G, maker: '置顶和审核只能由管理员设置', approver: '置顶和审核只能由管理员设置', 'another user': '置顶和审核只能由管理员设置', administrator: 0 },
-    'delete the comment by a save': { guest: G, maker: 0, approver: '只能删除自己的评论', 'another user': '只能删除自己的评论', administrator: '只能删除自己的评论' },
+    'delete the comment by a save': { guest: G, maker: 0, approver: '只能删除自己发表的内容', 'another user': '只能删除自己发表的内容', administrator: '只能删除自己发表的内容' },
     'delete the comment': { guest: '只能删除自己的评论', maker: 0, approver: '只能删除自己的评论', 'another user': '只能删除自己的评论', administrator: '只能删除自己的评论' },
     'run a statement on the order under approval': { guest: G, maker: 0, approver: 0, 'another user': '只有制单人或当前审批人可以执行此操作', administrator: 0 },
     'upload into the order\'s folder': { guest: '只能上传到自己可修改的单据的附件', maker: 0, approver: '只能上传到自己可修改的单据的附件', 'another user': '只能上传到自己可修改的单据的附件', administrator: 0 },
@@ -372,6 +372,14 @@ describe('who may do what', () => {
     expect(await seen('lina')).toContain('PL0002')
     const pinned = await save('admin', 'B0000001', rec(1, { sid: '', article_id: 'WZ0001', user_id: 'lina', content: '公告', status: 1, top_status: 1 }))
     expect((await api('lina', { apiId: 'finddata', qe: qe('B0000001', `sid='${pinned.data.sid}'`) })).data.data.data[0].data).toMatchObject({ user_id: 'admin', top_status: 1 })
+  })
+
+  it('a question is asked in its sender\'s name, whoever it names', async () => {
+    const asked = await save('zhangwei', 'A0001501', rec(1, { sid: '', type: 'LX20080022', smake: 'admin', smakename: '王建国', title: '冒名提问', content: '' }))
+    expect(asked.id).toBe(0)
+    const row = (await api('admin', { apiId: 'finddata', qe: qe('A0001501', `sid='${asked.data.sid}'`) })).data.data.data[0].data
+    expect(row).toMatchObject({ smake: 'zhangwei', smakename: '张伟' })
+    expect(await save('lina', 'A0001501', rec(2, { sid: asked.data.sid, title: '改写' }))).toMatchObject({ id: -1 })
   })
 
   it('a maker never names himself the approver of his own record', async () => {
