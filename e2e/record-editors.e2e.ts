@@ -145,6 +145,21 @@ describe('record editors, edition "flexible"', () => {
     expect(errors).toEqual([])
   })
 
+  it('an order opened again by its address shows its list values by name from the lists the phone keeps, and offers them', async () => {
+    const { page } = phone
+    await openOrder(page, ORDER)
+    await expect.poll(() => shown(page, DETAIL, ['维修类型'])).toEqual({ 维修类型: '故障维修' })
+    // the lists are now in the phone's store: the reloaded page takes them from there
+    await page.reload()
+    await page.locator(DETAIL).waitFor()
+    await expect.poll(() => shown(page, DETAIL, ['维修类型', '紧急程度', '所属部门'])).toEqual({ 维修类型: '故障维修', 紧急程度: '紧急', 所属部门: '一矿机电队' })
+    await page.locator(DETAIL + ' .zel-list', { hasText: '维修类型' }).locator('.zel-list__line').tap()
+    const rows = page.locator('.zel-select.is-shown .zel-select__row')
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['故障维修', '计划检修', '技术改造'])
+    await page.waitForTimeout(400)
+    await phone.screenshot('record-editors-reloaded-list')
+  })
+
   it('a date picker opened on a stored date starts there, and 确定 at once keeps it', async () => {
     const { page } = phone
     await openOrder(page, ORDER)

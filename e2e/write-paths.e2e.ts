@@ -1,5 +1,6 @@
 // Every way a repair order is written, edition "flexible", against the local server misbehaving
-// on purpose: each command tapped twice while its request runs, its request dropped, delayed
+// on purpose: each command tapped twice while its request runs, its request dropped, stored and
+// then its reply lost (tapped again after it, or sent again by the browser itself), delayed
 // while the user keeps typing, refused, or answered with a page that is not JSON. After each
 // case the server is read back: no edit may be missing while the screen says "保存成功！", and
 // no order may be stored twice. The orders the test makes are deleted afterwards.
@@ -17,7 +18,10 @@ const ROW_EDIT = '.kit-page[data-route="pages/public/editunit/editunit"]'
 const MARK = '写入测试'
 
 type Row = { c_state: number; id: string; data: Record<string, unknown>; subs?: { obj_id: string; data: Row[] }[] }
-type Fault = 'double' | 'drop' | 'delay' | 'refuse' | 'nonjson'
+type Fault = 'double' | 'drop' | 'stored' | 'resent' | 'delay' | 'refuse' | 'nonjson'
+
+/** The request reached the server and its answer reached the phone. */
+const through = (kind: Fault) => kind === 'double' || kind === 'resent'
 
 let phone: Phone
 let base = ''
@@ -71,14 +75,20 @@ async function arm(kind: Fault, apiId: string): Promise<void> {
   if (kind === 'double' || kind === 'delay') await fault({ apiId, kind: 'delay', ms: 1500, times: 1 })
   // the browser sends a POST again on another kept-alive connection when one drops: every attempt fails
   else if (kind === 'drop') await fault({ apiId, kind, times: 8 })
+  // every attempt is stored and its reply lost
+  else if (kind === 'stored') await fault({ apiId, kind: 'stored-drop', times: 8 })
+  // the first attempt is stored and its reply lost; the browser sends the same request again
+  else if (kind === 'resent') await fault({ apiId, kind: 'stored-drop', times: 1 })
   else await fault({ apiId, kind, times: 1 })
 }
 
-/** The toast a failed or refused save shows, and the one a save that raced an edit shows. */
+/** The toast a save shows under each fault: a lost reply is no failure, its outcome is unknown. */
 const SAVE_TOAST: Record<Fault, string> = {
   double: '保存成功！',
-  drop: '保存失败：网络连接失败',
-  nonjson: '保存失败：服务器回复无法识别',
+  drop: '网络中断，保存结果未知',
+  stored: '网络中断，保存结果未知',
+  resent: '保存成功！',
+  nonjson: '服务器回复无法识别，保存结果未知',
   refuse: '服务拒绝',
   delay: '已保存，之后的修改尚未保存',
 }
@@ -200,6 +210,8 @@ async function saveAgain(scope: string): Promise<void> {
 
 interface Op {
   name: string
+  /** the faults it runs under; all when absent */
+  faults?: Fault[]
   run(kind: Fault, mark: string): Promise<void>
 }
 
@@ -211,13 +223,15 @@ const OPS: Op[] = [
       await fillNew(mark)
       await saveUnder(kind, NEW, mark + '改')
       const first = await stored(mark)
-      if (kind === 'double') expect(first).toHaveLength(1)
-      else if (kind === 'delay') expect(first.map((r) => r.data.gzms)).toEqual([mark])
+      if (through(kind)) expect(first).toHaveLength(1)
+      else if (kind === 'delay' || kind === 'stored') expect(first.map((r) => r.data.gzms)).toEqual([mark])
       else expect(first).toEqual([])
-      if (kind !== 'double') await saveAgain(NEW)
+      if (!through(kind)) await saveAgain(NEW)
       const rows = await stored(mark)
       expect(rows.map((r) => r.data.gzms)).toEqual([kind === 'delay' ? mark + '改' : mark])
       expect(rows[0].data.sbcode).toBe('EQ-2004')
+      // the screen holds the order as stored
+      expect(await field(NEW, '单号').inputValue()).toBe(rows[0].data.sid)
     },
   },
   {
@@ -228,8 +242,8 @@ const OPS: Op[] = [
       await typeInto(DETAIL, '故障描述', mark + '一')
       await saveUnder(kind, DETAIL, mark + '二')
       const first = await stored(mark)
-      expect(first[0].data.gzms).toBe(kind === 'double' || kind === 'delay' ? mark + '一' : mark)
-      if (kind !== 'double') await saveAgain(DETAIL)
+      expect(first[0].data.gzms).toBe(through(kind) || kind === 'delay' || kind === 'stored' ? mark + '一' : mark)
+      if (!through(kind)) await saveAgain(DETAIL)
       const rows = await stored(mark)
       expect(rows.map((r) => r.data.gzms)).toEqual([kind === 'delay' ? mark + '二' : mark + '一'])
       expect(parts(rows[0])).toHaveLength(1)
@@ -250,15 +264,23 @@ const OPS: Op[] = [
         expect(await page.locator('.van-dialog:visible').count()).toBe(0)
       }
       if (kind === 'delay') await typeInto(DETAIL, '故障描述', mark + '改')
-      const text = { double: '删除成功！', delay: '删除成功！', drop: '删除失败：网络连接失败', nonjson: '删除失败：服务器回复无法识别', refuse: '服务拒绝' }[kind]
+      const text = {
+        double: '删除成功！',
+        delay: '删除成功！',
+        resent: '删除成功！',
+        drop: '网络中断，删除结果未知',
+        stored: '网络中断，删除结果未知',
+        nonjson: '服务器回复无法识别，删除结果未知',
+        refuse: '服务拒绝',
+      }[kind]
       await sawToast(text)
       await page.waitForTimeout(300)
-      if (kind === 'double' || kind === 'delay') {
+      if (through(kind) || kind === 'delay') {
         expect(await stored(mark)).toEqual([])
         return
       }
-      // kept on the server and on the screen, and it can still be deleted
-      expect((await stored(mark)).map((r) => r.data.sid)).toEqual([sid])
+      // kept on the screen (and on the server unless the delete was done there), and it can still be deleted
+      expect((await stored(mark)).map((r) => r.data.sid)).toEqual(kind === 'stored' ? [] : [sid])
       expect(await field(DETAIL, '单号').inputValue()).toBe(sid)
       await clearFaults()
       await toastGone()
@@ -280,11 +302,11 @@ const OPS: Op[] = [
       if (kind === 'double') await command(DETAIL, '提交/审核')
       if (kind === 'delay') await typeInto(DETAIL, '故障描述', mark + '改')
       const work = page.locator(DETAIL + ' .zel-work__dlg')
-      if (kind === 'double') {
+      if (through(kind)) {
         await work.waitFor()
         expect(asked.count()).toBe(1)
       } else {
-        const text = { drop: ';BaseApplet submint', nonjson: '服务器回复无法识别;BaseApplet submint', refuse: '服务拒绝', delay: '请先保存数据！' }[kind]
+        const text = { drop: ';BaseApplet submint', stored: ';BaseApplet submint', nonjson: '服务器回复无法识别;BaseApplet submint', refuse: '服务拒绝', delay: '请先保存数据！' }[kind]
         await sawToast(text)
         await page.waitForTimeout(300)
         expect(await work.isVisible()).toBe(false)
@@ -297,6 +319,7 @@ const OPS: Op[] = [
   },
   {
     name: 'the approval decision on a stored order',
+    faults: ['double', 'drop', 'delay', 'refuse', 'nonjson'],
     async run(kind, mark) {
       const sid = await makeOrder(mark)
       await openOrder(sid)
@@ -312,7 +335,7 @@ const OPS: Op[] = [
       const ok = work.locator('.zel-work__btn.is-primary')
       await ok.tap()
       if (kind === 'double') await ok.tap({ force: true })
-      const text = { double: '提交成功！', delay: '提交成功！', drop: ';ZelWork checkUp', nonjson: '服务器回复无法识别;ZelWork checkUp', refuse: '服务拒绝' }[kind]
+      const text = ({ double: '提交成功！', delay: '提交成功！', drop: ';ZelWork checkUp', nonjson: '服务器回复无法识别;ZelWork checkUp', refuse: '服务拒绝' } as Partial<Record<Fault, string>>)[kind]!
       await page
         .locator('[role="alert"]', { hasText: text })
         .first()
@@ -341,10 +364,12 @@ const OPS: Op[] = [
   },
   {
     name: 'ADD after SAVE on the new-record page',
+    // 添加 has to land while the save runs: a save the browser sends again may be over by then
+    faults: ['double', 'drop', 'stored', 'delay', 'refuse', 'nonjson'],
     async run(kind, mark) {
       await openNew()
       await fillNew(mark)
-      await arm(kind === 'double' ? 'double' : kind, 'savedata')
+      await arm(kind, 'savedata')
       await toastGone()
       await command(NEW, '保存')
       // 添加 while the save runs does nothing; afterwards it is refused until the record is saved
@@ -353,9 +378,9 @@ const OPS: Op[] = [
       // a quick failure's toast is soon replaced by the refusal of 添加
       await expect.poll(seenToasts, { timeout: 8000 }).toContain(SAVE_TOAST[kind])
       await page.waitForTimeout(900)
-      if (kind === 'double' || kind === 'delay') expect(await seenToasts()).not.toContain('请保存当前数据，然后在添加')
+      if (through(kind) || kind === 'delay') expect(await seenToasts()).not.toContain('请保存当前数据，然后在添加')
       expect(await field(NEW, '故障描述').inputValue()).toBe(kind === 'delay' ? mark + '改' : mark)
-      if (kind !== 'double') {
+      if (!through(kind)) {
         await toastGone()
         await command(NEW, '添加')
         await sawToast('请保存当前数据，然后在添加')
@@ -384,7 +409,7 @@ const OPS: Op[] = [
       expect(await page.locator(DETAIL + ' .zel-bill-unit').count()).toBe(1)
       await typeInto(DETAIL, '故障描述', mark + '副本')
       await saveUnder(kind, DETAIL, mark + '副本改')
-      if (kind !== 'double') await saveAgain(DETAIL)
+      if (!through(kind)) await saveAgain(DETAIL)
       const rows = await stored(mark)
       const want = kind === 'delay' ? mark + '副本改' : mark + '副本'
       expect(rows.map((r) => r.data.gzms).sort()).toEqual([mark, want].sort())
@@ -408,8 +433,8 @@ const OPS: Op[] = [
       await expect.poll(() => page.locator(ROW_EDIT).count()).toBe(0)
       await saveUnder(kind, DETAIL, mark + '改')
       const first = parts((await stored(mark))[0])
-      expect(first).toHaveLength(kind === 'double' || kind === 'delay' ? 2 : 1)
-      if (kind !== 'double') await saveAgain(DETAIL)
+      expect(first).toHaveLength(through(kind) || kind === 'delay' || kind === 'stored' ? 2 : 1)
+      if (!through(kind)) await saveAgain(DETAIL)
       const rows = await stored(mark)
       expect(rows).toHaveLength(1)
       // the added row is stored once, also when the order was saved again after a raced edit
@@ -430,8 +455,8 @@ const OPS: Op[] = [
       await sawToast('请保存当前数据，然后在添加')
       await saveUnder(kind, DETAIL, mark + '改')
       const first = parts((await stored(mark))[0])
-      expect(first).toHaveLength(kind === 'double' || kind === 'delay' ? 0 : 1)
-      if (kind !== 'double') await saveAgain(DETAIL)
+      expect(first).toHaveLength(through(kind) || kind === 'delay' || kind === 'stored' ? 0 : 1)
+      if (!through(kind)) await saveAgain(DETAIL)
       const rows = await stored(mark)
       expect(rows).toHaveLength(1)
       expect(parts(rows[0])).toEqual([])
@@ -440,7 +465,7 @@ const OPS: Op[] = [
   },
 ]
 
-const FAULTS: Fault[] = ['double', 'drop', 'delay', 'refuse', 'nonjson']
+const FAULTS: Fault[] = ['double', 'drop', 'stored', 'resent', 'delay', 'refuse', 'nonjson']
 
 beforeAll(async () => {
   base = inject('flexibleUrl')
@@ -474,8 +499,104 @@ afterAll(async () => {
   }
 })
 
+/** Adds a spare-part row on the page and fills it on the row-edit page. */
+async function addPart(scope: string, bjname: string, sl: string, dj: string): Promise<void> {
+  const cards = page.locator(scope + ' .zel-bill-unit')
+  const before = await cards.count()
+  await page.locator(scope + ' .lay-grid__add').first().tap()
+  await expect.poll(() => cards.count()).toBe(before + 1)
+  await cards.nth(before).locator('.zel-bill-unit__edit').tap()
+  await page.locator(ROW_EDIT).waitFor()
+  await typeInto(ROW_EDIT, '备件名称', bjname)
+  await typeInto(ROW_EDIT, '数量', sl)
+  await typeInto(ROW_EDIT, '单价', dj)
+  await page.locator(ROW_EDIT).getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => page.locator(ROW_EDIT).count()).toBe(0)
+}
+
+/** Changes the 数量 of the spare-part row at `at` on the row-edit page. */
+async function editPart(scope: string, at: number, sl: string): Promise<void> {
+  await page.locator(scope + ' .zel-bill-unit').nth(at).locator('.zel-bill-unit__edit').tap()
+  await page.locator(ROW_EDIT).waitFor()
+  await typeInto(ROW_EDIT, '数量', sl)
+  await page.locator(ROW_EDIT).getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => page.locator(ROW_EDIT).count()).toBe(0)
+}
+
+const cardTitles = (scope: string) => page.locator(scope + ' .zel-bill-unit__key').allInnerTexts()
+
+describe('a spare-part row saved, then edited and saved again', () => {
+  it('on a stored order', async () => {
+    serial += 1
+    const mark = MARK + serial + '号'
+    const sid = await makeOrder(mark)
+    await openOrder(sid)
+    await addPart(DETAIL, '轴承', '1', '50')
+    await toastGone()
+    await command(DETAIL, '保存')
+    await sawToast('保存成功！')
+    // the new row is titled by its own number
+    expect(await cardTitles(DETAIL)).toEqual(['序号：1', '序号：2'])
+    await editPart(DETAIL, 1, '4')
+    await toastGone()
+    await command(DETAIL, '保存')
+    await sawToast('保存成功！')
+    await phone.screenshot('write-paths-row-edited-detail')
+    const rows = await stored(mark)
+    expect(rows).toHaveLength(1)
+    expect(parts(rows[0]).map((p) => [p.data.cid, p.data.bjname, p.data.sl])).toEqual([[1, '托辊', 2], [2, '轴承', 4]])
+  }, 60_000)
+
+  it('on the new-record page', async () => {
+    serial += 1
+    const mark = MARK + serial + '号'
+    await openNew()
+    await fillNew(mark)
+    await addPart(NEW, '轴承', '1', '50')
+    await toastGone()
+    await command(NEW, '保存')
+    await sawToast('保存成功！')
+    expect(await cardTitles(NEW)).toEqual(['序号：1'])
+    await editPart(NEW, 0, '4')
+    await toastGone()
+    await command(NEW, '保存')
+    await sawToast('保存成功！')
+    await phone.screenshot('write-paths-row-edited-new')
+    const rows = await stored(mark)
+    expect(rows.map((r) => r.data.sid)).toEqual([await field(NEW, '单号').inputValue()])
+    expect(parts(rows[0]).map((p) => [p.data.sid, p.data.cid, p.data.bjname, p.data.sl])).toEqual([[rows[0].data.sid, 1, '轴承', 4]])
+  }, 60_000)
+})
+
+describe('a record under approval', () => {
+  it('sends no save and says why', async () => {
+    serial += 1
+    const mark = MARK + serial + '号'
+    const sid = await makeOrder(mark)
+    const cea = { sid, sbuid: 'SBWX', yjcontext: '请审核', statefr: 0, stateagr: 0, stateto: '11', bup: 1, content: '', tousr: 'lina', ckd: false, schk_mk: '', sorg: '0201', signature: '', bcust: false }
+    expect((await sysapi({ apiId: 'chkup', chkid: '34', cea: JSON.stringify(cea) })).id).toBe(0)
+    await openOrder(sid)
+    let saves = 0
+    const count = (r: Request) => {
+      if (r.url().endsWith('/sysapi') && (r.postData() ?? '').includes('apiId=savedata')) saves++
+    }
+    page.on('request', count)
+    try {
+      await toastGone()
+      await command(DETAIL, '保存')
+      await sawToast('单据已进入审批，不能修改')
+      await page.waitForTimeout(500)
+      await phone.screenshot('write-paths-under-approval')
+      expect(saves).toBe(0)
+    } finally {
+      page.off('request', count)
+    }
+    expect((await stored(mark)).map((r) => [r.data.gzms, Number(r.data.state)])).toEqual([[mark, 11]])
+  }, 60_000)
+})
+
 describe('write paths of a repair order under a misbehaving server', () => {
-  const cases = OPS.flatMap((op) => FAULTS.map((kind) => [op.name, kind, op] as const))
+  const cases = OPS.flatMap((op) => (op.faults ?? FAULTS).map((kind) => [op.name, kind, op] as const))
   it.each(cases)('%s, %s', async (_name, kind, op) => {
     const errors: string[] = []
     const onError = (e: Error) => errors.push(e.message)

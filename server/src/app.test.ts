@@ -210,7 +210,9 @@ describe('queries', () => {
 
 describe('saving', () => {
   const page = (obj_id: string, rows: any[]) => ({ index: -1, _bnull: false, page: { total: 0, index: 0, currPage: 1, pageSize: 10 }, data: rows, rmdata: [], obj_id, sumData: [] })
-  const rec = (c_state: number, data: any, subs: any[] = []) => ({ c_state, subs, id: 'x', data })
+  let serial = 0
+  // every row its own identity, as a client gives it
+  const rec = (c_state: number, data: any, subs: any[] = []) => ({ c_state, subs, id: 'row-' + ++serial, data })
 
   it('inserts a record with sub rows, answers the written-back fields, and reads it back', async () => {
     const r = rec(3, { sid: '', sbcode: 'EQ-1002', sbname: '副井提升机', gzms: '钢丝绳断丝', wxlx: '01', bgdate: '2024-06-01', state: '' }, [

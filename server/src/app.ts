@@ -6,7 +6,9 @@
  *   POST /__test/reset         rebuild the database from the fixtures, drop stored files
  *   POST /__test/fault         JSON {apiId, kind, ms?, message?, times?}
  *        kind 'delay'   wait `ms` (default 1000) before answering normally
- *             'drop'    destroy the connection without an answer
+ *             'drop'    destroy the connection without an answer, before the operation runs
+ *             'stored-drop'  run the operation (its work is stored), then destroy the
+ *                  connection without an answer: a reply lost on its way back
  *             'nonjson' answer 200 with a text body that is not JSON
  *             'refuse'  answer {id: -1, message} (message default "服务拒绝")
  *        times: how many requests it applies to (default: until cleared).

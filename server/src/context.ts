@@ -39,6 +39,12 @@ export async function readForm(c: Context<Env>): Promise<Record<string, string>>
   return out
 }
 
+function dropConnection(c: Context<Env>): Response {
+  c.env.incoming.socket.destroy()
+  // the socket is gone; whatever is returned is never written
+  return new Response(null, { status: 499 })
+}
+
 /** Runs the handler unless a fault injected for this operation says otherwise. */
 export async function withFault(
   c: Context<Env>,
@@ -49,10 +55,11 @@ export async function withFault(
   const f = faults.take(apiId)
   if (f) {
     if (f.kind === 'delay') await new Promise((r) => setTimeout(r, f.ms ?? 1000))
-    else if (f.kind === 'drop') {
-      c.env.incoming.socket.destroy()
-      // the socket is gone; whatever is returned is never written
-      return new Response(null, { status: 499 })
+    else if (f.kind === 'drop') return dropConnection(c)
+    else if (f.kind === 'stored-drop') {
+      // the work is done and kept; only its answer is lost on the way
+      await handler()
+      return dropConnection(c)
     } else if (f.kind === 'nonjson') {
       return c.body('<html><body>502 Bad Gateway</body></html>', 200, {
         'content-type': 'text/html; charset=utf-8',

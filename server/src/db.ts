@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { loadFixtures, type Fixtures, type LookupFixture } from './seed.js'
 import { buildSetInfo, fullCells, isNumericType, quoteIdent, walkSets, type SetInfo } from './meta.js'
 import type { CellsJSON } from '../../src/api/protocol.js'
+import { prepareInserts } from './insertIdentity.js'
 
 export interface Lookup {
   fx: LookupFixture
@@ -125,6 +126,8 @@ export function openDatabase(dataDir: string, fixturesDir?: string): Store {
     db.pragma('foreign_keys = ON')
     const have = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name='users'").get()
     if (!have) db.transaction(() => seed(db, store))()
+    // also in a database seeded before inserts were remembered
+    prepareInserts(db)
   }
   prepare()
   return store

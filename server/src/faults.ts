@@ -1,4 +1,4 @@
-export type FaultKind = 'delay' | 'drop' | 'nonjson' | 'refuse'
+export type FaultKind = 'delay' | 'drop' | 'stored-drop' | 'nonjson' | 'refuse'
 
 export interface FaultSpec {
   apiId: string
@@ -9,7 +9,7 @@ export interface FaultSpec {
   times?: number
 }
 
-const KINDS: FaultKind[] = ['delay', 'drop', 'nonjson', 'refuse']
+const KINDS: FaultKind[] = ['delay', 'drop', 'stored-drop', 'nonjson', 'refuse']
 
 /** Faults injected by tests, per operation. */
 export class Faults {

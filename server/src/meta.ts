@@ -53,6 +53,20 @@ const CELLS_DEFAULTS: Omit<CellsJSON, 'cels'> = {
 
 /** A fixture cell set with every field present, in the order the client's classes keep. */
 export function fullCells(src: ReceivedCells): CellsJSON {
+  return completeCells(src, [])
+}
+
+/**
+ * Positions of the key cells, the set's own keys before the keys it shares with its parent: the
+ * client numbers the first one, and a sub row's link to its parent row is not its own number.
+ */
+function keyIndex(cels: CellJSON[], parentKeys: string[]): number[] {
+  const keys = cels.flatMap((c, i) => ((c.attr & 1) === 1 ? [i] : []))
+  const own = keys.filter((i) => !parentKeys.includes(cels[i].id))
+  return [...own, ...keys.filter((i) => !own.includes(i))]
+}
+
+function completeCells(src: ReceivedCells, parentKeys: string[]): CellsJSON {
   const cels = (src.cels ?? []).map((c, i) => ({ ...CELL_DEFAULTS, index: i, ...c }) as CellJSON)
   const out: CellsJSON = { ...CELLS_DEFAULTS, cels } as CellsJSON
   for (const k of Object.keys(CELLS_DEFAULTS) as (keyof typeof CELLS_DEFAULTS)[]) {
@@ -62,11 +76,12 @@ export function fullCells(src: ReceivedCells): CellsJSON {
   const ordered: Record<string, unknown> = {}
   for (const k of ['attr', 'autoInc', 'canAppend', 'cels', 'desc', 'editble', 'haveChild', 'index', 'obj_id', 'pkcc', 'pkid', 'readOnly', 'unNull', 'x_co', 'widthCell', 'x_pk'])
     ordered[k] = (out as unknown as Record<string, unknown>)[k]
-  const subs = (src.subLayCells ?? []).map(fullCells)
+  const keyIds = cels.filter((c) => (c.attr & 1) === 1).map((c) => c.id)
+  const subs = (src.subLayCells ?? []).map((s) => completeCells(s, keyIds))
   ordered.haveChild = subs.length > 0
   ordered.pkcc = cels.filter((c) => (c.attr & 1) === 1).length
   if (subs.length) ordered.subLayCells = subs
-  ordered.pkindex = src.pkindex ?? cels.flatMap((c, i) => ((c.attr & 1) === 1 ? [i] : []))
+  ordered.pkindex = src.pkindex ?? keyIndex(cels, parentKeys)
   if (src.sctrl !== undefined) ordered.sctrl = src.sctrl
   return ordered as unknown as CellsJSON
 }

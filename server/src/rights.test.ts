@@ -18,7 +18,8 @@ async function api(usercode: string, fields: Record<string, unknown>): Promise<R
   for (const [k, v] of Object.entries({ dbid: '01', usercode, ...fields, ioutsys: 2 })) body.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
   return (await web.fetch(srv.url + '/sysapi', { method: 'POST', body })).json()
 }
-const rec = (c_state: number, data: object) => ({ c_state, subs: [], id: 'x', data })
+let serial = 0
+const rec = (c_state: number, data: object) => ({ c_state, subs: [], id: 'row-' + ++serial, data })
 const save = (user: string, pcell: string, r: object) => api(user, { apiId: 'savedata', pcell, jsonstr: r, datatype: 1, buid: pcell })
 const qe = (set: string, mcont = '') => ({ type: 0, page: { total: 0, index: 0, currPage: 1, pageSize: 50 }, values: [], oprid: 13, groupV: '', polnk: '', pcell: set, tcell: set, cont: '', orderBy: '', mcont })
 async function order(sid: string): Promise<Record<string, unknown>> {
@@ -72,6 +73,34 @@ describe('an ordinary save', () => {
     const gone = await save('lina', 'SBWX', rec(4, { sid: 'WX202405110001' }))
     expect(gone).toMatchObject({ id: -1, message: '单据正在审批中，不能删除' })
     expect(await order('WX202405110001')).toMatchObject({ state: 11 })
+  })
+})
+
+describe('a record under approval', () => {
+  const submitted = async () => {
+    expect((await api('lina', { apiId: 'chkup', chkid: 34, cea: cea('WX202405110001', 0, { stateto: '11', tousr: 'admin' }) })).id).toBe(0)
+  }
+  const part = (c_state: number, data: object) => ({ index: -1, _bnull: false, page: { total: 0, index: 0, currPage: 1, pageSize: 10 }, data: [rec(c_state, data)], rmdata: [], obj_id: 'SBWX02', sumData: [] })
+
+  it.each<[string, string, object]>([
+    ['its fields, by its maker', 'lina', rec(2, { sid: 'WX202405110001', gzms: '改' })],
+    ['its fields, by an administrator', 'admin', rec(2, { sid: 'WX202405110001', gzms: '改' })],
+    ['a new sub row', 'lina', { ...rec(8, { sid: 'WX202405110001' }), subs: [part(3, { cid: 1, bjname: '衬板' })] }],
+    ['a sub row edited in a record sent as unchanged', 'lina', { ...rec(0, { sid: 'WX202405110001' }), subs: [part(2, { cid: 1, bjname: '衬板' })] }],
+  ])('keeps %s unchanged', async (_what, user, r) => {
+    await submitted()
+    expect(await save(user, 'SBWX', r)).toMatchObject({ id: -1, message: '单据已进入审批，不能修改' })
+    expect(await order('WX202405110001')).toMatchObject({ gzms: '衬板螺栓松动', state: 11 })
+    const child = await api('admin', { apiId: 'findchilddata', qe: { ...qe('SBWX01'), pcell: 'SBWX', cont: { sid: 'WX202405110001' } } })
+    expect(child.data.data.data[0].subs[0].data).toEqual([])
+  })
+
+  it('answers a save that changes nothing, and lets the maker edit a draft or a returned record', async () => {
+    await submitted()
+    expect((await save('lina', 'SBWX', rec(0, { sid: 'WX202405110001' }))).id).toBe(0)
+    expect((await save('zhangwei', 'SBWX', rec(2, { sid: 'WX202405060001', gzms: '草稿改' }))).id).toBe(0)
+    expect((await save('zhangwei', 'SBWX', rec(2, { sid: 'WX202405080001', gzms: '驳回后改' }))).id).toBe(0)
+    expect(await order('WX202405080001')).toMatchObject({ gzms: '驳回后改', state: 1 })
   })
 })
 

@@ -6,12 +6,15 @@ import type {
   MenuJSON,
   QueryEntityJSON,
   RecordJSON,
+  SavedPageJSON,
+  SavedRowJSON,
   UriParamsJSON,
   UserJSON,
   ZelInsAidJSON,
 } from '../../src/api/protocol.js'
 import { ConditionError, parseCont, parseOrderBy, parseText, parseValues, type Sql } from './conditions.js'
 import { insertRow, toSql, type Lookup, type Store } from './db.js'
+import { earlierInsert, rememberInsert, rowIdentity, type EarlierInsert } from './insertIdentity.js'
 import { fullCells, isNumericType, quoteIdent, walkSets, type SetInfo } from './meta.js'
 import { checkPassword, hashPassword } from './password.js'
 import { GUEST_REFUSAL, authoredSave, guestRefusal, isGuest, personalRefusal, readableRows, statementRefusal } from './rights.js'
@@ -22,6 +25,8 @@ export interface Reply {
   id: number
   message: string
   data?: unknown
+  /** "savedata": the fields set in sub rows */
+  subs?: SavedPageJSON[]
 }
 
 export type Form = Record<string, string>
@@ -173,6 +178,7 @@ function subPages(store: Store, info: SetInfo, row: Record<string, unknown>): CD
 const R_INSERT = 1
 const R_EDITED = 2
 const R_DELETE = 4
+const R_EDITSUB = 8
 
 function nextNumber(store: Store, name: string): number {
   const row = store.db.prepare('SELECT last FROM numbering WHERE name = ?').get(name) as { last: number } | undefined
@@ -217,7 +223,85 @@ function deleteTree(store: Store, info: SetInfo, data: Record<string, unknown>):
   if (w) store.db.prepare(`DELETE FROM ${quoteIdent(info.table)} WHERE ${w.sql}`).run(...w.params)
 }
 
-function writeRow(store: Store, info: SetInfo, rec: RecordJSON, parent: Record<string, unknown> | null, ctx: SaveCtx): Record<string, unknown> {
+/** What a written row answers: the fields the server set, and those of its sub rows. */
+interface Written {
+  back: Record<string, unknown>
+  subs: SavedPageJSON[]
+  /** the row's keys as stored */
+  keys: Record<string, unknown>
+}
+
+const blank = (v: unknown) => v === undefined || v === null || v === ''
+
+function keysOf(info: SetInfo, data: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(info.keys.map((k) => [k, data[k]]))
+}
+
+/** The fields a save may change in a stored row: not its keys, and a record's state and maker stay. */
+function updateRow(store: Store, info: SetInfo, data: Record<string, unknown>, parent: Record<string, unknown> | null, ctx: SaveCtx): void {
+  const w = keyWhere(info, data)
+  // a record's state moves only through "chkup", and its maker stays who made it
+  const kept = parent ? [] : [ctx.opt.statefld, ctx.opt.smakefld].filter(Boolean)
+  const ids = Object.keys(data).filter((k) => info.columns.has(k) && !info.keys.includes(k) && !kept.includes(k))
+  if (!ids.length) return
+  const r = store.db
+    .prepare(`UPDATE ${quoteIdent(info.table)} SET ${ids.map((k) => `${quoteIdent(k)} = ?`).join(', ')} WHERE ${w.sql}`)
+    .run(...ids.map((k) => toSql(data[k])), ...w.params)
+  if (r.changes === 0) throw new ConditionError('要修改的记录不存在')
+}
+
+/** A new row: its own keys numbered where the client left them open, a record's server fields set, stored. */
+function insertNew(store: Store, info: SetInfo, data: Record<string, unknown>, parent: Record<string, unknown> | null, ctx: SaveCtx, set: (k: string, v: unknown) => void): void {
+  const own = info.keys.filter((k) => !info.link.includes(k))
+  const scope = Object.fromEntries(info.link.map((k) => [k, data[k]]))
+  for (const k of own) {
+    const v = data[k]
+    const keys = { ...scope, ...Object.fromEntries(own.map((o) => [o, data[o]])) }
+    // a number pattern the client could not finish ("WX%Y%M%D%") is the server's to fill
+    const pattern = typeof v === 'string' && v.includes('%')
+    if (blank(v) || pattern || exists(store, info, keys)) set(k, newKey(store, info, ctx.keyPrefix, k, scope))
+  }
+  if (!parent) {
+    const o = ctx.opt
+    if (o.smakefld) set(o.smakefld, ctx.user.userCode)
+    if (o.hpdatefld && info.columns.get(o.hpdatefld)?.type === 93) set(o.hpdatefld, now())
+    // a new record starts as a draft whatever its copy says (answered back only when it said otherwise)
+    if (o.statefld && info.columns.has(o.statefld)) {
+      if (String(data[o.statefld] ?? '') === '0') data[o.statefld] = 0
+      else set(o.statefld, 0)
+    }
+    if (o.sorgfld && !data[o.sorgfld]) set(o.sorgfld, ctx.user.deptInfo.deptCode)
+    if (o.buidfld && ctx.buid) set(o.buidfld, ctx.buid)
+  }
+  // every key of a new row goes back, numbered here or not, so the client holds what is stored
+  for (const k of info.keys) set(k, data[k])
+  insertRow(store.db, info, data)
+}
+
+/**
+ * The same row inserted again (its reply was lost): the row the first insert made takes this
+ * request's fields, and keeps its keys and the fields the server set then, unless the client
+ * has since given them a value of its own. Answers the same fields as the first insert did.
+ */
+function insertAgain(store: Store, info: SetInfo, data: Record<string, unknown>, parent: Record<string, unknown> | null, ctx: SaveCtx, earlier: EarlierInsert, set: (k: string, v: unknown) => void): void {
+  const kept = parent ? [] : [ctx.opt.statefld, ctx.opt.smakefld].filter(Boolean)
+  for (const [k, v] of Object.entries(earlier.back)) {
+    if (info.keys.includes(k) || kept.includes(k) || blank(data[k])) set(k, v)
+    else set(k, data[k])
+  }
+  for (const k of info.keys) if (!info.link.includes(k)) set(k, earlier.keys[k])
+  updateRow(store, info, data, parent, ctx)
+}
+
+/** Deletes the row a new row's earlier insert stored, if any; a row never stored is nothing to delete. */
+function deleteInserted(store: Store, info: SetInfo, rec: RecordJSON, parent: Record<string, unknown> | null, ctx: SaveCtx): void {
+  const earlier = earlierInsert(store, ctx.user.userCode, info.objId, rowIdentity(rec?.id))
+  if (!earlier || !info.keys.length) return
+  const keys = { ...earlier.keys, ...(parent ? Object.fromEntries(info.link.map((k) => [k, parent[k]])) : {}) }
+  if (exists(store, info, keys)) deleteTree(store, info, keys)
+}
+
+function writeRow(store: Store, info: SetInfo, rec: RecordJSON, parent: Record<string, unknown> | null, ctx: SaveCtx): Written {
   const data: Record<string, unknown> = { ...(rec.data ?? {}) }
   const state = Number(rec.c_state) || 0
   const back: Record<string, unknown> = {}
@@ -231,53 +315,53 @@ function writeRow(store: Store, info: SetInfo, rec: RecordJSON, parent: Record<s
 
   if (state & R_DELETE) {
     if (!(state & R_INSERT)) deleteTree(store, info, data)
-    return back
+    else deleteInserted(store, info, rec, parent, ctx)
+    return { back, subs: [], keys: keysOf(info, data) }
   }
-  const insert = (state & R_INSERT) !== 0
-  if (insert) {
-    const own = info.keys.filter((k) => !info.link.includes(k))
-    const scope = Object.fromEntries(info.link.map((k) => [k, data[k]]))
-    for (const k of own) {
-      const v = data[k]
-      const keys = { ...scope, ...Object.fromEntries(own.map((o) => [o, data[o]])) }
-      // a number pattern the client could not finish ("WX%Y%M%D%") is the server's to fill
-      const pattern = typeof v === 'string' && v.includes('%')
-      if (v === undefined || v === null || v === '' || pattern || exists(store, info, keys)) set(k, newKey(store, info, ctx.keyPrefix, k, scope))
+  // two rows of one request never share an identity: the second one is no retry of the first
+  let guid = rowIdentity(rec.id)
+  if (guid !== null) {
+    const seen = info.objId + '\u0000' + guid
+    if (ctx.seen.has(seen)) guid = null
+    else ctx.seen.add(seen)
+  }
+  let again = false
+  if (state & R_INSERT) {
+    const earlier = earlierInsert(store, ctx.user.userCode, info.objId, guid)
+    again = !!earlier && info.keys.length > 0 && exists(store, info, { ...earlier.keys, ...Object.fromEntries(info.link.map((k) => [k, data[k]])) })
+    if (again) insertAgain(store, info, data, parent, ctx, earlier!, set)
+    else {
+      insertNew(store, info, data, parent, ctx, set)
+      rememberInsert(store, ctx.user.userCode, info.objId, guid, { keys: keysOf(info, data), back })
     }
-    if (!parent) {
-      const o = ctx.opt
-      if (o.smakefld) set(o.smakefld, ctx.user.userCode)
-      if (o.hpdatefld && info.columns.get(o.hpdatefld)?.type === 93) set(o.hpdatefld, now())
-      // a new record starts as a draft whatever its copy says (answered back only when it said otherwise)
-      if (o.statefld && info.columns.has(o.statefld)) {
-        if (String(data[o.statefld] ?? '') === '0') data[o.statefld] = 0
-        else set(o.statefld, 0)
-      }
-      if (o.sorgfld && !data[o.sorgfld]) set(o.sorgfld, ctx.user.deptInfo.deptCode)
-      if (o.buidfld && ctx.buid) set(o.buidfld, ctx.buid)
-    }
-    insertRow(store.db, info, data)
   } else if (state & R_EDITED) {
-    const w = keyWhere(info, data)
-    // a record's state moves only through "chkup", and its maker stays who made it
-    const kept = parent ? [] : [ctx.opt.statefld, ctx.opt.smakefld].filter(Boolean)
-    const ids = Object.keys(data).filter((k) => info.columns.has(k) && !info.keys.includes(k) && !kept.includes(k))
-    if (ids.length) {
-      const r = store.db
-        .prepare(`UPDATE ${quoteIdent(info.table)} SET ${ids.map((k) => `${quoteIdent(k)} = ?`).join(', ')} WHERE ${w.sql}`)
-        .run(...ids.map((k) => toSql(data[k])), ...w.params)
-      if (r.changes === 0) throw new ConditionError('要修改的记录不存在')
-    }
+    updateRow(store, info, data, parent, ctx)
   } else if (!parent) {
     keyWhere(info, data)
   }
+  const subs: SavedPageJSON[] = []
   for (const page of rec.subs ?? []) {
     const sub = info.subs.find((s) => s.objId === page.obj_id)
     if (!sub) continue
-    for (const gone of (page.rmdata ?? []) as RecordJSON[]) if (gone?.data) deleteTree(store, sub, { ...gone.data, ...Object.fromEntries(sub.link.map((k) => [k, data[k]])) })
-    for (const r of page.data ?? []) writeRow(store, sub, r, data, ctx)
+    const link = Object.fromEntries(sub.link.map((k) => [k, data[k]]))
+    for (const gone of (page.rmdata ?? []) as RecordJSON[]) {
+      if (!gone?.data) continue
+      // a removed row that was new is deleted only if an earlier save of it was stored
+      if ((Number(gone.c_state) || 0) & R_INSERT) deleteInserted(store, sub, gone, data, ctx)
+      else deleteTree(store, sub, { ...gone.data, ...link })
+    }
+    const rows: SavedRowJSON[] = []
+    const written: Record<string, unknown>[] = []
+    for (const r of page.data ?? []) {
+      const w = writeRow(store, sub, r, data, ctx)
+      written.push(w.keys)
+      if (Object.keys(w.back).length || w.subs.length) rows.push({ id: String(r?.id ?? ''), data: w.back as SavedRowJSON['data'], ...(w.subs.length ? { subs: w.subs } : {}) })
+    }
+    // a new record sent again carries all its rows: rows an earlier try stored and this one no longer holds go
+    if (again) for (const old of subRows(store, sub, data)) if (!written.some((k) => sub.keys.every((id) => String(k[id]) === String(old[id])))) deleteTree(store, sub, old)
+    if (rows.length) subs.push({ obj_id: sub.objId, data: rows })
   }
-  return back
+  return { back, subs, keys: keysOf(info, data) }
 }
 
 /** The approval flow's own sets: pending tasks, steps handled, history, chosen approvers, countersigns. */
@@ -288,11 +372,41 @@ export function draftState(v: unknown): boolean {
   return v === undefined || v === null || v === '' || ['0', '1', '5'].includes(String(v))
 }
 
+const CELLS_EDIT_IN_APPROVAL = 16384
+const FINAL_STATE = 6
+
+/** A save that changes what is stored: the record's fields, or any of its sub rows. */
+function changesContent(rec: RecordJSON): boolean {
+  const state = Number(rec?.c_state) || 0
+  if (state & (R_EDITED | R_EDITSUB | R_INSERT | R_DELETE)) return true
+  return (rec?.subs ?? []).some((p) => (Array.isArray(p?.rmdata) && p.rmdata.length > 0) || (Array.isArray(p?.data) && p.data.some(changesContent)))
+}
+
+/**
+ * Why the signed-in user may not write the stored record `cur` as `rec` asks, or null: the
+ * client's own rule. A set open to edits during approval is open until the approval is done;
+ * otherwise only its maker (or an administrator) changes or deletes a record, and only while it
+ * is a draft or back with its maker.
+ */
+export function storedRecordRefusal(info: SetInfo, opt: SaveCtx['opt'], cur: Record<string, unknown>, user: UserJSON, rec: RecordJSON): string | null {
+  const state = Number(rec.c_state) || 0
+  const statefld = opt.statefld && info.columns.has(opt.statefld) ? opt.statefld : ''
+  const deleting = (state & R_DELETE) !== 0
+  if (!deleting && !changesContent(rec)) return null
+  if (!deleting && (Number(info.cells.attr) & CELLS_EDIT_IN_APPROVAL) && statefld && parseInt(String(cur[statefld]), 10) !== FINAL_STATE) return null
+  const smake = opt.smakefld
+  if (smake && user.attr > 1 && cur[smake] && cur[smake] !== user.userCode) return '当前单据只有制单人可修改'
+  if (statefld && !draftState(cur[statefld])) return deleting ? '单据正在审批中，不能删除' : '单据已进入审批，不能修改'
+  return null
+}
+
 interface SaveCtx {
   user: UserJSON
   opt: Store['fx']['functions'][number]['opt']
   keyPrefix: string
   buid: string
+  /** the row identities met in this request, by set */
+  seen: Set<string>
 }
 
 // ---------------------------------------------------------------------------
@@ -510,16 +624,17 @@ const handlers: Record<string, Handler> = {
     const refused = authoredSave(f, store, info, rec, user!)
     if (refused) return fail(refused)
     const state = Number(rec.c_state) || 0
-    const smake = f.opt.smakefld
     if (!(state & R_INSERT)) {
       const cur = select(store, info, keyWhere(info, rec.data), '', 1, 1).rows[0]
-      if (cur && smake && user && user.attr > 1 && cur[smake] && cur[smake] !== user.userCode) return fail('当前单据只有制单人可修改')
-      const statefld = f.opt.statefld
-      if (cur && statefld && state & R_DELETE && !draftState(cur[statefld])) return fail('单据正在审批中，不能删除')
+      const refusal = cur ? storedRecordRefusal(info, f.opt, cur, user!, rec) : null
+      if (refusal) return fail(refusal)
     }
-    const ctx: SaveCtx = { user: user!, opt: f.opt, keyPrefix: f.keyPrefix ?? 'NO', buid: form.buid || f.mparams.pflow }
-    const back = store.db.transaction(() => writeRow(store, info, rec, null, ctx))()
-    return ok(back, (state & R_DELETE) ? '删除成功' : '保存成功')
+    const ctx: SaveCtx = { user: user!, opt: f.opt, keyPrefix: f.keyPrefix ?? 'NO', buid: form.buid || f.mparams.pflow, seen: new Set() }
+    const written = store.db.transaction(() => writeRow(store, info, rec, null, ctx))()
+    const reply: Reply = ok(written.back, (state & R_DELETE) ? '删除成功' : '保存成功')
+    // the fields set in sub rows travel beside `data`, which stays the record's own field map
+    if (written.subs.length) reply.subs = written.subs
+    return reply
   },
 
   findstatdata(store, form, user) {

@@ -456,6 +456,20 @@ export interface BuidReply {
 }
 /** field id to the value the server set */
 export type SaveDataReply = Record<string, FieldValue>
+/**
+ * Beside `data` in a "savedata" reply: the fields the server set in sub rows (their keys, their
+ * link to the parent row), each row named by its `id` as it was sent, its own sub rows below it.
+ * `data` itself stays the field map of the record, which the record pages write back whole.
+ */
+export interface SavedRowJSON {
+  id: string
+  data: Record<string, FieldValue>
+  subs?: SavedPageJSON[]
+}
+export interface SavedPageJSON {
+  obj_id: string
+  data: SavedRowJSON[]
+}
 export interface SaveBCustDataReply {
   bcustSPUser?: unknown
   bcustCSUser?: unknown

@@ -357,6 +357,10 @@ export function calcItems(values: ScriptValue[], ops: string[]): ScriptValue {
   return r
 }
 
+function isEmptyDate(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
 /** An amount of `dateAdd`: empty adds nothing; NaN when it is not a number. */
 function amount(v: unknown): number {
   if (v === undefined || v === null || v === '') return 0
@@ -366,10 +370,12 @@ function amount(v: unknown): number {
 /**
  * (date, days, months, years, hours, minutes): the date moved by each amount in that order,
  * written "YYYY-MM-DD HH:mm:ss". A month step keeps the day of the month and falls back to the
- * last day of a shorter month. The date is a date text (with "-" or "/") or epoch milliseconds.
+ * last day of a shorter month. The date is a date text (with "-" or "/") or epoch milliseconds;
+ * no date (empty, null, missing) gives the empty text.
  */
 export function dateAdd(list: readonly unknown[] | null | undefined): string {
   const args = Array.isArray(list) ? list : []
+  if (isEmptyDate(args[0])) return ''
   const start = parseDate(args[0])
   if (!start) return INVALID_DATE
   const days = amount(args[1])
@@ -427,10 +433,11 @@ function wallClock(d: Date): number {
 /**
  * (first, second, mode): mode 2 whole days from second to first (cut toward zero), mode 1
  * months counted by calendar (days ignored), any other mode calendar years. A date alone and
- * a date with a time are both local times. NaN when a date cannot be read.
+ * a date with a time are both local times. NaN when a date is missing or cannot be read.
  */
 export function dateSub(list: readonly unknown[] | null | undefined): number {
   const args = Array.isArray(list) ? list : []
+  if (isEmptyDate(args[0]) || isEmptyDate(args[1])) return NaN
   const a = subDate(args[0])
   const b = subDate(args[1])
   if (!a || !b) return NaN

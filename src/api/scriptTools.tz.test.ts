@@ -123,8 +123,10 @@ describe.each(ZONES)('date arithmetic in %s', (zone, offset) => {
     [['2024-02-30', 1], 'Invalid date'],
     [['someday', 1], 'Invalid date'],
     [['2024-03-15', 'two'], 'Invalid date'],
-    [[null], 'Invalid date'],
-    [[], 'Invalid date'],
+    // no date at all gives no date
+    [[null], ''],
+    [[], ''],
+    [['', 1], ''],
   ])('dateAdd(%j) is %s', (list, text) => {
     expect(dateAdd(list)).toBe(text)
   })
@@ -150,6 +152,8 @@ describe.each(ZONES)('date arithmetic in %s', (zone, offset) => {
     [['2024-01-01', '2023-12-31', '1'], 1],
     [['2024-13-01', '2023-12-31', 2], NaN],
     [['2024-01-01', null, 2], NaN],
+    [['', '2024-01-01', 2], NaN],
+    [['2024-01-01', '', 1], NaN],
     [['later', '2024-01-01', 1], NaN],
   ])('dateSub(%j) is %d', (list, n) => {
     expect(dateSub(list)).toBe(n)

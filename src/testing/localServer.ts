@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from '../../server/src/app'
 import { DEMO_ACCOUNTS } from '../../server/src/demo'
+import type { FaultKind } from '../../server/src/faults'
 import { captureDroppedConnections } from './droppedConnections'
 
 export interface LocalServer {
@@ -17,7 +18,7 @@ export interface LocalServer {
    * makes the server misbehave for an operation (see the test-mode endpoints of server/src/app.ts);
    * a dropped connection's printout from happy-dom is kept for the running test
    */
-  fault(spec: { apiId: string; kind: 'delay' | 'drop' | 'nonjson' | 'refuse'; ms?: number; message?: string; times?: number }): Promise<Response>
+  fault(spec: { apiId: string; kind: FaultKind; ms?: number; message?: string; times?: number }): Promise<Response>
   clearFaults(): Promise<Response>
   /**
    * Signs a demo account in through the real "login" operation from the page, so that the
@@ -130,7 +131,7 @@ export function useLocalServer(load: () => Promise<void>): LocalServer {
       return base
     },
     fault: (spec) => {
-      if (spec.kind === 'drop') captureDroppedConnections()
+      if (spec.kind === 'drop' || spec.kind === 'stored-drop') captureDroppedConnections()
       return post('__test/fault', spec)
     },
     clearFaults: () => post('__test/clear-faults'),

@@ -9,7 +9,7 @@ import type { BuLinks } from './BuLinks'
 import type { CeaPars } from './CeaPars'
 import { CELL_KEY, CELL_SUMMED, type Cell, type Cells, hasBit } from './Cells'
 import { icl } from './icl'
-import { CData, Record, clearPage, setPageState } from './Record'
+import { CData, Record, clearPage, isMaybeStored, setPageState } from './Record'
 import { ZelScriptProc } from './ZelScriptProc'
 
 /** Outcome of the required-value check: passed, and the message when it did not. */
@@ -165,8 +165,9 @@ export class CDataSet {
     const [removed] = this.cdata.data.splice(at, 1)
     const parent = (this as { parentSet?: CDataSet }).parentSet
     if (parent && removed) {
-      // a stored sub row goes with the next save as removed; the parent record now has unsaved rows
-      if ((Number(removed.c_state) & icl.R_INSERT) === 0) {
+      // a stored sub row goes with the next save as removed (so does a new one that may have been
+      // stored); the parent record now has unsaved rows
+      if ((Number(removed.c_state) & icl.R_INSERT) === 0 || isMaybeStored(removed)) {
         if (!Array.isArray(this.cdata.rmdata)) this.cdata.rmdata = []
         this.cdata.rmdata.push(removed)
       }

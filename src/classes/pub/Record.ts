@@ -17,6 +17,19 @@ export function guid(): string {
   return S4() + S4() + '-' + S4() + '-' + S4() + '-' + S4() + '-' + S4() + S4() + S4()
 }
 
+/** ids of new rows sent with a save whose reply was lost: the server may hold them already */
+const maybeStored = new Set<string>()
+
+/** The row was sent as new and no reply said whether it was stored. */
+export function markMaybeStored(row: Pick<RecordJSON, 'id'>): void {
+  if (typeof row?.id === 'string' && row.id) maybeStored.add(row.id)
+}
+
+/** A new row that may be on the server: removing it has to be sent, for the server to delete it if it has it. */
+export function isMaybeStored(row: Pick<RecordJSON, 'id'> | null | undefined): boolean {
+  return typeof row?.id === 'string' && maybeStored.has(row.id)
+}
+
 export class PageInfo implements PageInfoJSON {
   total = 0
   index = 0

@@ -433,10 +433,12 @@ export class ZelScriptProc {
     else {
       const parts = spec.parts
       args = new Array(parts.length)
+      // the dates of the date functions go in as they are: an empty date is no day 0 of 1970
+      const dates = name === 'dateadd' ? 1 : name === 'datesub' ? 2 : 0
       for (let i = 0; i < parts.length; i++) {
         const v = this.run(parts[i])
-        // every argument but the last that is not true goes in as 0
-        args[i] = i < parts.length - 1 && !isTrue(v) ? 0 : v
+        // every other argument but the last that is not true goes in as 0
+        args[i] = i >= dates && i < parts.length - 1 && !isTrue(v) ? 0 : v
       }
     }
     switch (name) {
@@ -478,6 +480,8 @@ export function keepRound(value: ScriptValue, cell?: ScriptCell | null): ScriptV
   }
   if (type === 91) {
     if (value === undefined) return dayjs().format(DATE_FORMAT)
+    // an empty result (a date function given no date) stays empty, not today
+    if (value === '') return ''
     const d = parseDate(value)
     return d ? dayjs(d).format(DATE_FORMAT) : INVALID_DATE
   }

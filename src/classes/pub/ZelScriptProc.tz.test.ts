@@ -144,6 +144,15 @@ describe.each(ZONES)('formulas in %s', (zone, offset) => {
     ['datesub("2024-01-01", "2023-12-31", 3)', 1],
     ['datesub("2024-01-01", "2023-12-31")', 1],
     ['datesub("x", "2024-01-01", 2)', NaN],
+    // an empty date gives no date: not the start of 1970, not a count of days since then
+    ['dateadd([z], 1)', ''],
+    ['dateadd([nothere], 1)', ''],
+    ['dateadd(null, 1)', ''],
+    ['datesub([z], [d], 2)', NaN],
+    ['datesub([d], [z], 2)', NaN],
+    ['datesub([d], [nothere], 1)', NaN],
+    // the amounts keep the falsy-argument rule
+    ['dateadd([d], [z], 1)', '2024-02-29 00:00:00'],
   ])('%s gives %j', (formula, expected) => {
     expect(fixture().engine.expcalc(formula)).toEqual(expected)
   })
@@ -235,6 +244,9 @@ describe.each(ZONES)('formulas in %s', (zone, offset) => {
       ['dateadd("2024-01-31", 0, 1)', { id: 'out', type: 91 }, '2024-02-29'],
       ['"2024/05/06 23:30:00"+""', { id: 'out', type: 91 }, '2024-05-06'],
       ['abc', { id: 'out', type: 91 }, 'Invalid date'],
+      ['dateadd([z], 1)', { id: 'out', type: 91 }, ''],
+      ['dateadd([z], 1)', { id: 'out', type: 93 }, ''],
+      ['datesub([z], [d], 2)', num(0), ''],
       ['1==1', { id: 'out', type: 12 }, true],
     ])('%s into %j writes %j', (formula, cell, expected) => {
       const { engine, record } = fixture()
@@ -259,8 +271,6 @@ describe.each(ZONES)('formulas in %s', (zone, offset) => {
       const { engine } = fixture()
       expect(engine.expcalc('datesub(1, "2024-05-10", 2)')).toBe(10)
       expect(engine.expcalc('datesub(1, "2023-12-31", 1)')).toBe(5)
-      // an empty first field goes in as 0, a number, and so as now
-      expect(engine.expcalc('datesub([z], "2024-05-19 10:00:01", 2)')).toBe(0)
     })
   })
 })

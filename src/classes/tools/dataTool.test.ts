@@ -240,6 +240,23 @@ describe('integer keys numbered from the last row', () => {
     expect(utils.createRecord(ds, new Env()).data.no).toBe(typeof want === 'number' ? want + 1 : String(Number(want) + 1))
   })
 
+  it.each([
+    ['with pkindex', { pkindex: [0] }, [1, 2]],
+    ['without pkindex', {}, ['1', '2']],
+  ])('%s every added row keeps its number through later edits, the first one too', (_n, extra, want) => {
+    const ds = oneSet('K', [{ id: 'no', type: 4, attr: 1 }, { id: 'org', initValue: 'HB' }, { id: 'title', attr: 128, initValue: 'T%', script: '=:[org]', refCellIds: ['org'] }], extra)
+    const env = new Env()
+    const first = utils.createRecord(ds, env)
+    ds.addRecord(first)
+    ds.addRecord(utils.createRecord(ds, env))
+    // the first row edited again, as the row-edit page does it
+    ds.index = 0
+    ds.currRecord = first
+    ds.cellChange('SX', 'org')
+    utils.checkGS(ds, env, 'org')
+    expect(ds.cdata.data.map((r) => r.data.no)).toEqual(want)
+  })
+
   it('counts the rows of the set being numbered, not of the last created set', () => {
     const { dsm, env, hours } = repairPage('WX202405060001')
     for (let i = 0; i < 4; i++) dsm.addRecord(row({ sid: 'X' + i }))

@@ -115,6 +115,10 @@ function summand(v: Value): number {
   return parseFloat(String(v))
 }
 
+function isBlank(v: Value): boolean {
+  return v === undefined || v === null || v === ''
+}
+
 function isNaNValue(v: unknown): boolean {
   return v === 'NaN' || (typeof v === 'number' && Number.isNaN(v))
 }
@@ -221,15 +225,20 @@ export class DataUtils {
   }
 
   /**
-   * Writes the auto-number of a new record of the set `cds` (its rows are counted). The record
-   * itself is not counted once it was added, so numbering it again keeps its number.
+   * Writes the auto-number of a new record of the set `cds` (its rows are counted). A counted
+   * number is given once: a row of the set that holds one keeps it through its later edits,
+   * whichever row it is, so no two rows come to share a number. A pattern is expanded again, as
+   * it takes the values of the cells it links.
    */
   incCalc(cells: Cells, rec: RecordJSON, cds: CDataSet = this._cds): void {
-    const rows = (cds?.cdata?.data ?? []).filter((r) => !sameRecord(r, rec))
+    const all = cds?.cdata?.data ?? []
+    const rows = all.filter((r) => !sameRecord(r, rec))
+    const numbered = (key: Cell) => rows.length < all.length && !isBlank(rec.data[key.id])
     if (Array.isArray(cells?.pkindex) && cells.pkindex.length > 0) {
       const key = cells.cels[cells.pkindex[0]]
       if (!key) return
       if (!key.psAutoInc || (key.type ?? SQL_VARCHAR) !== SQL_VARCHAR) {
+        if (numbered(key)) return
         const last = rows.length > 0 ? readKeyNumber(rows[rows.length - 1]?.data?.[key.id]) : null
         rec.data[key.id] = last === null ? rows.length + 1 : Math.trunc(last) + 1
       } else {
@@ -238,7 +247,7 @@ export class DataUtils {
       return
     }
     const key = this.getPKInt(cds)
-    if (key && key.id !== 'c_corp') rec.data[key.id] = String(rows.length + 1)
+    if (key && key.id !== 'c_corp' && !numbered(key)) rec.data[key.id] = String(rows.length + 1)
   }
 
   /** The first key cell of the set whose type is below 12 (a numbered integer key). */

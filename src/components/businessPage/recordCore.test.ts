@@ -1,8 +1,11 @@
 // The new-record page's rules: which states block adding, the failure texts, written-back
 // fields and the approval parameters of the repair order's current record.
 import { describe, expect, it } from 'vitest'
+import { isReactive, reactive, watchEffect } from 'vue'
+import { NetworkError } from '@/kit'
 import { seedPage } from '@/testing/fixtures'
-import { bcustPayload, failureText, isNewOrEdited, makerCode, recordCea, savedFields } from './recordCore'
+import { GARBLED, bcustPayload, failureText, isNewOrEdited, makerCode, recordCea, savedFields, unknownOutcome, writeSavedRows } from './recordCore'
+import { takeSnapshot } from './saveSnapshot'
 
 describe('isNewOrEdited', () => {
   it.each([
@@ -27,6 +30,48 @@ describe('failureText', () => {
     ['offline', 'submint', 'offline;BaseApplet submint'],
   ])('%s', (err, step, want) => {
     expect(failureText(err, step)).toBe(want)
+  })
+})
+
+describe('a write without a readable reply', () => {
+  it.each([
+    [new NetworkError('request failed'), '网络中断，保存结果未知'],
+    [new NetworkError('request timed out', true), '请求超时，保存结果未知'],
+    [GARBLED, '服务器回复无法识别，保存结果未知'],
+    [new TypeError('Failed to fetch'), '网络中断，保存结果未知'],
+  ])('%s is an unknown outcome', (err, want) => {
+    expect(unknownOutcome(err, '保存')).toBe(want)
+  })
+})
+
+describe('the fields a save set in sub rows', () => {
+  it('go into the rows sent, found by id at any depth, also a row removed since; malformed parts are passed over', () => {
+    const { dsm } = seedPage('SBWX', { withRow: true })
+    const rec = dsm.currRecord
+    const [first, second] = rec.subs[0]!.data
+    const deep = { c_state: 1, subs: [], id: 'deep', data: {} as Record<string, unknown> }
+    second!.subs = [{ obj_id: 'X', data: [deep] } as never]
+    const snap = takeSnapshot(rec)
+    rec.subs[0]!.data.splice(0, 1)
+    writeSavedRows(snap, [
+      { obj_id: 'SBWX02', data: [{ id: first!.id, data: { cid: 7 } }, { id: second!.id, data: { sid: 'WX9' }, subs: [{ obj_id: 'X', data: [{ id: 'deep', data: { k: 1 } }] }] }, { id: 'nobody', data: { cid: 1 } }, null] },
+      { obj_id: 'SBWX03', data: 'not rows' },
+    ])
+    expect(first!.data.cid).toBe(7)
+    expect(second!.data.sid).toBe('WX9')
+    expect(deep.data.k).toBe(1)
+    writeSavedRows(snap, { not: 'a list' })
+    expect(second!.data.cid).toBe(2)
+  })
+
+  it('reach what a card shows of the row', () => {
+    const { dsm } = seedPage('SBWX', { withRow: true })
+    const row = reactive(dsm.currRecord.subs[0]!.data[0]!)
+    expect(isReactive(row.data)).toBe(true)
+    const seen: unknown[] = []
+    watchEffect(() => seen.push(row.data.cid), { flush: 'sync' })
+    writeSavedRows(takeSnapshot(dsm.currRecord), [{ obj_id: 'SBWX02', data: [{ id: row.id, data: { cid: 5 } }] }])
+    expect(seen).toEqual([1, 5])
   })
 })
 

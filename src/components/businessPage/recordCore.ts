@@ -3,10 +3,11 @@
 // approval panel differ only in the options they pass and in what they do next.
 //
 // Every write runs once at a time: while a save, delete or submit runs, further writing
-// commands of the page do nothing. A failed or unreadable reply leaves the record as it was
-// and says so in a short toast.
-import { ref, type Ref } from 'vue'
-import type { FieldValue, RecordJSON } from '@/api/protocol'
+// commands of the page do nothing. A lost or unreadable reply leaves the record as it was and
+// says that the outcome is unknown: the server may have stored the request. The record keeps
+// its id, which the server takes as the identity of an insert, so saving again stores it once.
+import { reactive, ref, type Ref } from 'vue'
+import type { FieldValue, RecordJSON, SavedPageJSON } from '@/api/protocol'
 import { ServApi } from '@/api/ZELUtil'
 import { asEnvelope } from '@/api/reply'
 import { $emit, NetworkError, showModal, showToast } from '@/kit'
@@ -14,12 +15,12 @@ import type { CDataSet } from '@/classes/pub/CDataSet'
 import { CeaPars } from '@/classes/pub/CeaPars'
 import type { Env } from '@/classes/pub/Env'
 import type { UriParams } from '@/classes/pub/UriParams'
-import { CData } from '@/classes/pub/Record'
+import { CData, markMaybeStored } from '@/classes/pub/Record'
 import { icl } from '@/classes/pub/icl'
 import { dataTool } from '@/classes/tools/dataTool'
 import { valueText } from '@/classes/tools/valueText'
 import { announceRecord } from './recordFill'
-import { settleSave, takeSnapshot } from './saveSnapshot'
+import { settleSave, takeSnapshot, type SaveSnapshot } from './saveSnapshot'
 
 /* ---------- rules without a screen ---------- */
 
@@ -45,6 +46,16 @@ export function shortReason(err: unknown): string {
   if (err instanceof NetworkError) return err.timeout ? '请求超时' : '网络连接失败'
   if (err === GARBLED) return '服务器回复无法识别'
   return '网络连接失败'
+}
+
+/**
+ * A write whose reply never came or could not be read: it may have been carried out. `action`
+ * names the write ("保存", "删除", "执行").
+ */
+export function unknownOutcome(err: unknown, action: string): string {
+  if (err instanceof NetworkError && err.timeout) return '请求超时，' + action + '结果未知'
+  if (err === GARBLED) return '服务器回复无法识别，' + action + '结果未知'
+  return '网络中断，' + action + '结果未知'
 }
 
 /** The fields a save answered (field id → value), in the reply's order; none for anything but an object. */
@@ -106,7 +117,7 @@ export async function stampInfo(dsm: CDataSet): Promise<{ info: unknown; cea: Ce
 }
 
 /** A reply body that is not the platform's envelope. */
-const GARBLED = Symbol('garbled reply')
+export const GARBLED = Symbol('garbled reply')
 
 interface Envelope {
   id: number
@@ -115,9 +126,34 @@ interface Envelope {
 }
 
 /** The envelope of a reply; throws GARBLED when the body is not one (an HTML error page, say). */
-function envelope(body: unknown): Envelope {
+export function envelope(body: unknown): Envelope {
   if (!body || typeof body !== 'object' || typeof (body as { id?: unknown }).id !== 'number') throw GARBLED
   return body as Envelope
+}
+
+/**
+ * Writes the fields a save set in sub rows into the rows that were sent, found by their ids at
+ * any depth, also rows removed since. Written through the rows' reactive views, so the cards
+ * that show them draw the server's keys.
+ */
+export function writeSavedRows(snap: SaveSnapshot, pages: unknown): void {
+  if (!Array.isArray(pages)) return
+  const byId = new Map<string, RecordJSON>()
+  for (const row of snap.rows.keys()) if (typeof row.id === 'string') byId.set(row.id, row)
+  const walk = (list: unknown) => {
+    if (!Array.isArray(list)) return
+    for (const page of list as Partial<SavedPageJSON>[]) {
+      for (const saved of Array.isArray(page?.data) ? page.data : []) {
+        const row = typeof saved?.id === 'string' ? byId.get(saved.id) : undefined
+        if (row) {
+          const data = reactive(row.data)
+          for (const [k, v] of savedFields(saved.data)) data[k] = v
+        }
+        walk(saved?.subs)
+      }
+    }
+  }
+  walk(pages)
 }
 
 /**
@@ -152,6 +188,22 @@ export function showNewRecord(dsm: CDataSet, rec: RecordJSON): void {
   followSubPages(dsm)
 }
 
+export const UNDER_APPROVAL = '单据已进入审批，不能修改'
+export const NOT_EDITABLE = '当前单据不能修改'
+
+/**
+ * A stored record is saved only when the user may edit it (the rule every editor follows):
+ * nothing is sent for a record under approval or another user's, and the reason is shown (the
+ * edit rule itself tells a user who is not the maker). A new record is the user's own.
+ */
+export function mayBeSaved(ds: CDataSet, env: Env): boolean {
+  const rec = ds.currRecord
+  if (!rec || ((Number(rec.c_state) || 0) & icl.R_INSERT) !== 0) return true
+  if (dataTool.utils.currCanEdit(ds, env)) return true
+  if (ds.madeBy(rec)) plain(ds.inMakerState(rec, true) ? NOT_EDITABLE : UNDER_APPROVAL)
+  return false
+}
+
 /* ---------- the commands ---------- */
 
 /** Commands that write or replace the record; none of them runs while a write is under way. */
@@ -176,8 +228,11 @@ export interface RecordCoreOptions {
   beforeSave?: () => boolean
 }
 
-/** How a save ended. "stored": the server has what was sent, but the record changed since and stays unsaved. */
-export type SaveOutcome = 'saved' | 'stored' | 'refused' | 'failed' | 'invalid' | 'skipped' | 'busy'
+/**
+ * How a save ended. "stored": the server has what was sent, but the record changed since and
+ * stays unsaved. "unknown": no readable reply came; the server may have stored it.
+ */
+export type SaveOutcome = 'saved' | 'stored' | 'refused' | 'unknown' | 'invalid' | 'skipped' | 'busy'
 
 export interface ApprovalStart {
   info: unknown
@@ -264,6 +319,7 @@ export function useRecordCore(o: RecordCoreOptions): RecordCore {
   function saveRefusal(): SaveOutcome | null {
     const ds = dsm()
     if (!o.uriParam()) return 'skipped'
+    if (!mayBeSaved(ds, o.env)) return 'refused'
     const [ok, text] = ds.checkNotNull()
     if (!ok) {
       plain(text)
@@ -285,8 +341,10 @@ export function useRecordCore(o: RecordCoreOptions): RecordCore {
       // what is sent is the snapshot: edits made while the request runs are not part of it
       reply = await sendRecord(JSON.parse(snap.text) as RecordJSON, o.saveBuid === 'pflow' ? params.pflow : params.pbuid)
     } catch (e) {
-      plain('保存失败：' + shortReason(e))
-      return 'failed'
+      // the record stays unsaved with its ids: saving it again updates what may have been stored
+      for (const row of snap.inserted) markMaybeStored(row)
+      plain(unknownOutcome(e, '保存'))
+      return 'unknown'
     }
     if (reply.id !== 0) {
       plain(String(reply.message ?? '') || '保存失败')
@@ -299,6 +357,7 @@ export function useRecordCore(o: RecordCoreOptions): RecordCore {
         rec.data[id] = v
         if (current) $emit(objId() + '_' + id)
       }
+      writeSavedRows(snap, (reply as { subs?: unknown }).subs)
     })
     if (done && ds.currRecord === rec) ds.setState(icl.R_POSTED)
     if (done) void showToast({ title: '保存成功！' })
@@ -326,9 +385,10 @@ export function useRecordCore(o: RecordCoreOptions): RecordCore {
     try {
       reply = await sendRecord(rec, params.pbuid)
     } catch (e) {
-      // the row is still on the server: a later save must not carry the delete
+      // the row may still be on the server: a later save must not carry the delete, and the
+      // delete may be tried again (deleting a row already gone is no fault)
       rec.c_state = before
-      plain('删除失败：' + shortReason(e))
+      plain(unknownOutcome(e, '删除'))
       return false
     }
     if (reply.id !== 0) {

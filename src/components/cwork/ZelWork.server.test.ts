@@ -126,6 +126,15 @@ describe('the maker', () => {
     await vi.waitFor(() => expect(w.emitted('checkOK')).toEqual([['21']]))
     expect(lastCall()[0]).toMatchObject({ schk_mk: '211,lina;212,admin', tousr: 'lina,admin' })
   })
+
+  it('sends no countersign sub-nodes to a plain node, whatever the parameters held from an earlier decision', async () => {
+    const { w, cea } = await openOn('zhangwei', 'WX202405060001', 'SBWX', 0)
+    cea.schk_mk = '211,lina;212,admin'
+    await buttons(w)['确定'].trigger('click')
+    await buttons(w)['确定'].trigger('click')
+    await vi.waitFor(() => expect(w.emitted('checkOK')).toEqual([['11']]))
+    expect(lastCall()[0]).toMatchObject({ stateto: '11', schk_mk: '' })
+  })
 })
 
 describe('the approver', () => {

@@ -51,8 +51,8 @@ describe('zelBillUnit', () => {
     for (const c of cels) c.ccHorCell = 1
     const row = parts.cdata.data[1]
     const w = mount(zelBillUnit, { props: { obj_id: 'SBWX02', cels, rowId: 1, record: row } })
-    // the first key cell that is shown titles the card, whatever other attributes it has
-    expect(w.find('.zel-bill-unit__key').text()).toBe('单号：WX202405060001')
+    // the first key cell that is shown titles the card: the row's own number, not its link to the order
+    expect(w.find('.zel-bill-unit__key').text()).toBe('序号：2')
     // four body cells: 3 + 1
     expect(lineIds(w, '.zel-bill-unit__line')).toEqual([['bjname', 'sl', 'dj'], ['je']])
     expect(w.find('.show').text()).toBe('bjname=碟形弹簧@SBWX02#1')
@@ -77,9 +77,9 @@ describe('zelBillUnit', () => {
   it('an empty key value shows the label and "：" alone', () => {
     const { parts } = page()
     const row = parts.cdata.data[0]
-    row.data.sid = ''
+    row.data.cid = ''
     const w = mount(zelBillUnit, { props: { cels: parts.ccells!.cels, record: row } })
-    expect(w.find('.zel-bill-unit__key').text()).toBe('单号：')
+    expect(w.find('.zel-bill-unit__key').text()).toBe('序号：')
   })
 
   it('a set without a shown key cell gives no title and so no 编辑 and 删除', () => {
@@ -140,7 +140,7 @@ describe('zelListUnit', () => {
     const row = parts.cdata.data[0]
     delete row.data.dj
     const w = mount(zelListUnit, { props: { cels, rowId: 4, record: row } })
-    expect(w.find('.zel-list-unit__head').text()).toBe('单号：WX202405060001正在报价')
+    expect(w.find('.zel-list-unit__head').text()).toBe('序号：1正在报价')
     expect(w.findAll('.zel-list-unit__text').map((t) => t.text())).toEqual(['备件名称：制动闸瓦', '数量：4', '单价：', '金额：2160'])
     await w.trigger('click')
     expect(w.emitted('openitem')).toEqual([[4]])

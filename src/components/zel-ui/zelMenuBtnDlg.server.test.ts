@@ -1,6 +1,7 @@
 // Dialog buttons on the repair order's stored record, against the local platform server: the
 // statement of type A runs there for real, type C asks the menu parameters of a real function.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FaultKind } from '../../../server/src/faults'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, reactive } from 'vue'
@@ -129,21 +130,29 @@ describe('type A', () => {
     expect(w!.emitted('recheck')).toBeUndefined()
   })
 
-  it('the close control sends nothing; a failed request leaves the dialog open, says so in the notice bar, and shows no reply notice', async () => {
+  it('the close control sends nothing', async () => {
     const dlg = mountDlg()
     await dlg.open(button('A', '确认?'), 'red')
     await nextTick()
     tap('first', 'close')
     await settle()
     expect(visible('first')).toBe(false)
-    await local.fault({ apiId: 'dlgsqlrun', kind: 'drop' })
+  })
+
+  it.each<[string, FaultKind, string]>([
+    ['dropped before it ran', 'drop', '网络中断，执行结果未知'],
+    ['dropped after it ran', 'stored-drop', '网络中断，执行结果未知'],
+    ["answered with a gateway's page", 'nonjson', '服务器回复无法识别，执行结果未知'],
+  ])('a statement whose reply is lost (%s) is no success: the dialog stays open, the notice bar says the outcome is unknown', async (_what, kind, text) => {
+    const dlg = mountDlg()
+    await local.fault({ apiId: 'dlgsqlrun', kind, times: 1 })
     await dlg.open(button('A', '确认?'), 'red')
     await nextTick()
     tap('first', 'ok')
     await settle()
     expect(visible('first')).toBe(true)
     expect(visible('notice')).toBe(false)
-    expect(w!.find('[role="alert"]').text()).toBe('执行失败：网络连接失败')
+    expect(w!.find('[role="alert"]').text()).toBe(text)
     expect(w!.emitted('recheck')).toBeUndefined()
   })
 

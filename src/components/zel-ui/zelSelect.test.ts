@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import seedConstants from '../../../server/seed/constants.json'
+import { navigateBack, navigateTo, PageStack, setupPages, startPages } from '@/kit'
 import { popup, popupEl } from '@/testing/sheets'
 import zelSelect from './zelSelect.vue'
 
@@ -91,5 +92,33 @@ describe('zelSelect', () => {
     w.find('.scroller').element.dispatchEvent(new Event('scroll'))
     await nextTick()
     expect(sheet.style.top).toBe(164 + window.scrollY + 'px')
+  })
+
+  it('waits hidden while another page covers its own, and shows again when its page is back on top', async () => {
+    const style = { title: '', enablePullDownRefresh: false }
+    const Opener = defineComponent({ name: 'SheetPage', setup: () => () => h('div', { style: 'position: relative' }, [h(zelSelect, { arr: LEAVE, show: true })]) })
+    const Other = defineComponent({ name: 'OtherPage', setup: () => () => h('div') })
+    setupPages(
+      [
+        { path: '/pages/test/sheet', style, component: Opener },
+        { path: '/pages/test/other', style, component: Other },
+      ],
+      { entry: 'pages/test/sheet', history: null },
+    )
+    const w = mount(PageStack, { attachTo: document.body })
+    await startPages()
+    await nextTick()
+    const sheet = w.findComponent(zelSelect)
+    expect(popup(sheet).classes()).toContain('is-shown')
+    await navigateTo({ url: '/pages/test/other' })
+    await nextTick()
+    expect(popup(sheet).classes()).not.toContain('is-shown')
+    expect(popup(sheet).isVisible()).toBe(false)
+    await navigateBack({})
+    await nextTick()
+    expect(popup(sheet).classes()).toContain('is-shown')
+    // an empty stack behind, for the next test
+    setupPages([{ path: '/pages/test/other', style, component: Other }], { entry: 'pages/test/other', history: null })
+    await startPages()
   })
 })

@@ -252,9 +252,70 @@ describe('new-record page', () => {
     expect(m.kit.getCurrentPages().at(-1)!.route).toBe('pages/appinfo/appinfo')
   })
 
+  it('tells a save whose reply was lost after it was stored as unknown, and stores the record once when it is saved again', async () => {
+    await storeParams('SBWX')
+    const { w, vm } = await openPage({ pbuid: 'SBWX' })
+    fillRequired(vm.dsm, '回复丢失的故障')
+    // a spare part added as the row table adds it
+    w.findComponent({ name: 'layGrid' }).vm.addLine()
+    const parts = vm.dsm.ds_sub[0]!
+    const row = parts.currRecord
+    parts.cellChange('托辊', 'bjname')
+    parts.cellChange(2, 'sl')
+    parts.cellChange(50, 'dj')
+    expect(row.data.cid).toBe(1)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await local.fault({ apiId: 'savedata', kind: 'stored-drop', times: 1 })
+    cmd(vm, 'SAVE')
+    await settle()
+    expect(titles()).toEqual(['网络中断，保存结果未知'])
+    const rec = vm.dsm.currRecord
+    expect(rec.c_state & 1).toBe(1)
+    expect(rec.data.sid).toMatch(/%/)
+    // what the server stored meanwhile
+    const all = async () => {
+      const qe = new m.qe.QueryEntity('SBWX01', 'SBWX01')
+      qe.page.pageSize = 100
+      return (envelopeOf((await m.api.ServApi.query(qe)).data).data?.data.data ?? []).filter((r) => r.data.gzms === '回复丢失的故障')
+    }
+    expect(await all()).toHaveLength(1)
+
+    cmd(vm, 'SAVE')
+    await settle()
+    expect(titles()).toEqual(['网络中断，保存结果未知', '保存成功！'])
+    const stored = await all()
+    expect(stored.map((r) => r.data.sid)).toEqual([rec.data.sid])
+    expect(rec.c_state).toBe(1024)
+    // the sub row holds the keys it is stored under
+    expect(row.data).toMatchObject({ sid: rec.data.sid, cid: 1 })
+    const child = envelopeOf((await m.api.ServApi.queryChild(Object.assign(new m.qe.QueryEntity('SBWX', 'SBWX01'), { cont: { sid: rec.data.sid } }))).data)
+    expect((child.data as { data: { data: RecordJSON[] } }).data.data[0]!.subs![0]!.data.map((r) => r.data)).toEqual([expect.objectContaining({ sid: rec.data.sid, cid: 1, bjname: '托辊', sl: 2 })])
+    await m.api.ServApi.saveData({ ...rec, c_state: 4 }, 'SBWX', 'SBWX')
+  })
+
+  it('tells a delete whose reply was lost after it was done as unknown, and deletes again without fault', async () => {
+    await storeParams('SBWX')
+    const { vm } = await openPage({ pbuid: 'SBWX' })
+    fillRequired(vm.dsm, '删除回复丢失的故障')
+    cmd(vm, 'SAVE')
+    await settle()
+    const sid = String(vm.dsm.currRecord.data.sid)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await local.fault({ apiId: 'savedata', kind: 'stored-drop', times: 1 })
+    cmd(vm, 'DEL')
+    await settle()
+    expect(titles()).toEqual(['保存成功！', '网络中断，删除结果未知'])
+    expect(await rowOnServer(sid)).toBeUndefined()
+    expect(vm.dsm.currRecord.data.sid).toBe(sid)
+    cmd(vm, 'DEL')
+    await settle()
+    expect(titles()).toContain('删除成功！')
+    expect(vm.dsm.currRecord.c_state).toBe(1)
+  })
+
   it.each([
     ['refused', 'refuse', ['保存成功！', '服务拒绝']],
-    ['dropped', 'drop', ['保存成功！', '删除失败：网络连接失败']],
+    ['dropped', 'drop', ['保存成功！', '网络中断，删除结果未知']],
   ] as const)('keeps a saved record whose delete is %s, without the delete mark', async (_what, kind, toasts) => {
     await storeParams('SBWX')
     const { vm } = await openPage({ pbuid: 'SBWX' })

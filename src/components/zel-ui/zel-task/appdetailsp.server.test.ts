@@ -170,9 +170,21 @@ describe('the approval detail panel', () => {
     expect(w.find('.nav-bar__content').text()).toBe('请假单->审批')
   })
 
-  it('"保存" sends the unchanged record all the same, then marks it posted', async () => {
+  it('"保存" of a record under approval sends nothing and says why', async () => {
     const w = mountPanel()
     await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
+    const save = vi.spyOn(m.api.ServApi, 'saveData')
+    vmOf(w).execCmd({ cmd: 'SAVE' })
+    await flushPromises()
+    expect(kit.toasts).toEqual([{ title: '单据已进入审批，不能修改', icon: 'none' }])
+    expect(save).not.toHaveBeenCalled()
+  })
+
+  it('"保存" of a set open to edits during approval sends the unchanged record all the same, then marks it posted', async () => {
+    const w = mountPanel()
+    await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
+    const cells = (vmOf(w).env.dsm as unknown as { ccells: { attr: number } }).ccells
+    cells.attr |= 16384
     const save = vi.spyOn(m.api.ServApi, 'saveData')
     vmOf(w).execCmd({ cmd: 'SAVE' })
     await vi.waitFor(() => expect(kit.toasts).toContainEqual({ title: '保存成功！', icon: undefined }))

@@ -47,11 +47,15 @@ export function taskKeyCondition(pkfld: string, buno: unknown): string {
   return pkfld + "='" + value.replace(/'/g, "''") + "'"
 }
 
-/** The value of `key` in a menu command of "k=v" pairs joined by "&"; empty when absent. */
+/**
+ * The value of `key` in a menu command of "k=v" pairs joined by "&": all of the pair after its
+ * first "=" (a value may hold "=" itself); empty when absent.
+ */
 export function commandValue(command: string | null | undefined, key: string): string {
   for (const part of String(command ?? '').split('&')) {
-    const [k, v] = part.split('=')
-    if (k === key) return v ?? ''
+    const eq = part.indexOf('=')
+    const k = eq < 0 ? part : part.substring(0, eq)
+    if (k === key) return eq < 0 ? '' : part.substring(eq + 1)
   }
   return ''
 }

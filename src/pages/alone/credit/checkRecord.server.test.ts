@@ -174,6 +174,28 @@ describe('the credit record check page', () => {
     ])
   })
 
+  it('asks for the function parameters again when a row is opened after they failed to arrive', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await local.fault({ apiId: 'mparam', kind: 'drop', times: 1 })
+    const { vm } = await openCheck("sid='C02'")
+    expect(m.storage.getStorageSync('J10012')).toBeFalsy()
+    await vm.openList(0)
+    expect(JSON.parse(String(m.storage.getStorageSync('J10012')))).toMatchObject({ pbuid: 'J10012' })
+    expect(kit.opened).toHaveLength(1)
+  })
+
+  it('says so and opens nothing while the function parameters cannot be had, then opens once they come', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await local.fault({ apiId: 'mparam', kind: 'drop', times: 2 })
+    const { vm } = await openCheck("sid='C02'")
+    await vm.openList(0)
+    expect(kit.toasts).toEqual(['功能参数加载失败，请重试'])
+    expect(kit.opened).toEqual([])
+    await vm.openList(0)
+    expect(kit.opened).toHaveLength(1)
+    expect(m.storage.getStorageSync('J10012')).toBeTruthy()
+  })
+
   it('shows the page with what arrived when a query is refused', async () => {
     await local.fault({ apiId: 'finddata', kind: 'refuse', times: 1 })
     const { w, vm } = await openCheck("sid='C01'")
