@@ -1,6 +1,7 @@
 // The learning portal of edition "mine" as its readers take it: staff sign in and land on the
 // portal, walk its five tabs, open an article, like and favourite it (and take both back, so the
-// shared server keeps its data); a guest lands there too and is refused the staff-only ways.
+// shared server keeps its data); a guest lands there too, is refused the staff-only ways, and
+// the guest's reading counts as a view.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, type Phone } from './browser'
@@ -145,6 +146,26 @@ describe('learning portal, edition "mine"', () => {
     await dialog.getByRole('button', { name: '取消' }).tap()
     await dialog.waitFor({ state: 'hidden' })
     expect(page.url()).toContain('#/pages/alone/mine/index/index')
+  })
+
+  it('counts a guest\'s reading of an article as one view', async () => {
+    const { page } = guest
+    const card = page.locator(HOME + ' .data-list__card', { hasText: '集团召开2024年安全生产工作会议' })
+    const views = async () => Number(await card.locator('.data-list__views').innerText())
+    await card.waitFor()
+    const before = await views()
+    const counted = page.waitForResponse((r) => r.url().endsWith('/sysapi') && decodeURIComponent(r.request().postData() ?? '').includes('ArticleServlet*206'))
+    await card.tap()
+    await page.locator(ARTICLE + ' .article-page__title').waitFor()
+    expect((await (await counted).json()).id).toBe(0)
+    await page.goBack()
+    await expect.poll(() => page.locator(ARTICLE).count()).toBe(0)
+    // the list as it is read again
+    await page.reload()
+    await card.waitFor()
+    await expect.poll(views).toBe(before + 1)
+    await card.scrollIntoViewIfNeeded()
+    await guest.screenshot('learning-guest-viewed')
     expect(errors).toEqual([])
   })
 })

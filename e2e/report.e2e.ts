@@ -11,6 +11,7 @@ const DETAIL = '.kit-page[data-route="pages/appreport/appreportdetail"]'
 let phone: Phone
 beforeAll(async () => {
   phone = await openPhone()
+  await signInToIndex(phone.page, inject('flexibleUrl'), 'zhangwei', 'zhang123')
 })
 afterAll(async () => {
   await phone?.close()
@@ -22,8 +23,6 @@ describe('production report, edition "flexible"', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     const base = inject('flexibleUrl')
-    await signInToIndex(page, base, 'zhangwei', 'zhang123')
-
     const index = page.locator(INDEX)
     await openIndexTab(page, '菜单', '[data-tab="menu"]')
     await index.locator('[data-menu-id="M0301"]').tap()
@@ -74,5 +73,34 @@ describe('production report, edition "flexible"', () => {
     await page.waitForTimeout(500)
     await phone.screenshot('report-detail')
     expect(errors).toEqual([])
+  })
+
+  it("a dialog button's statement answered with a page that is not JSON is no success: the confirmation stays for another try", async () => {
+    const { page } = phone
+    const base = inject('flexibleUrl')
+    const fault = (spec: object) => fetch(base + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) })
+    try {
+      await page.goto(base + '/#/pages/appreport/appreportdetail?pbuid=SCRB&color=blue&title=' + encodeURIComponent('生产日报') + '&qcont=' + encodeURIComponent("sid='RB0002'"))
+      const detail = page.locator(DETAIL)
+      const card = detail.locator('.zel-list-unit2')
+      await expect.poll(() => card.innerText()).toContain('乙班')
+      expect((await fault({ apiId: 'dlgsqlrun', kind: 'nonjson', times: 1 })).ok).toBe(true)
+      await detail.locator('.zel-bill-bar__btn', { hasText: '复核' }).tap()
+      const ok = page.locator('.zel-dlg--first .zel-dlg__ok')
+      await ok.tap()
+      await page.locator('[role="alert"]', { hasText: '服务器回复无法识别，执行结果未知' }).waitFor()
+      await page.waitForTimeout(300)
+      expect(await ok.isVisible()).toBe(true)
+      expect(await page.locator('.zel-dlg--notice').isVisible()).toBe(false)
+      await phone.screenshot('report-dialog-unreadable')
+      // tried again, the statement runs and the row is read again
+      await ok.tap()
+      await page.locator('.zel-dlg--notice', { hasText: '日报已复核' }).waitFor()
+      await expect.poll(() => card.innerText()).toContain('乙班(已复核)')
+    } finally {
+      await fetch(base + '/__test/clear-faults', { method: 'POST' })
+      // the statement changed a seeded row: later files get the seeded data back
+      await fetch(base + '/__test/reset', { method: 'POST' })
+    }
   })
 })

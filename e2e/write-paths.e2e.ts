@@ -595,6 +595,32 @@ describe('a record under approval', () => {
   }, 60_000)
 })
 
+describe('the one-record dialog page', () => {
+  it('keeps what was typed before its record was found, and saves it', async () => {
+    serial += 1
+    const mark = MARK + serial + '号'
+    const sid = await makeOrder(mark)
+    const DLG = '.kit-page[data-route="pages/public/dlg/dlg"]'
+    // the address a dialog button of type B opens; the record comes late
+    await fault({ apiId: 'finddata', kind: 'delay', ms: 1500, times: 1 })
+    const q = new URLSearchParams({ cellId: 'SBWX', color: 'blue', title: '改维修单', key: 'sid', vl: sid })
+    await page.goto('about:blank')
+    await page.goto(base + '/#/pages/public/dlg/dlg?' + q.toString())
+    await field(DLG, '故障描述').waitFor()
+    await typeInto(DLG, '故障描述', mark + '改')
+    // the record found fills the other fields and keeps the typed one
+    await expect.poll(() => field(DLG, '单号').inputValue(), { timeout: 8000 }).toBe(sid)
+    await page.waitForTimeout(300)
+    expect(await field(DLG, '故障描述').inputValue()).toBe(mark + '改')
+    await phone.screenshot('write-paths-dialog-page')
+    await page.locator(DLG).getByRole('button', { name: '保存' }).tap()
+    await page.locator('.van-dialog', { hasText: '操作成功！' }).waitFor()
+    const rows = await stored(mark)
+    expect(rows.map((r) => [r.data.sid, r.data.gzms, r.data.sbname])).toEqual([[sid, mark + '改', '副井提升机']])
+    expect(parts(rows[0]).map((p) => p.data.bjname)).toEqual(['托辊'])
+  }, 60_000)
+})
+
 describe('write paths of a repair order under a misbehaving server', () => {
   const cases = OPS.flatMap((op) => (op.faults ?? FAULTS).map((kind) => [op.name, kind, op] as const))
   it.each(cases)('%s, %s', async (_name, kind, op) => {

@@ -4,7 +4,7 @@ import { clearStorageSync, setStorageSync } from '@/kit/storage'
 import { BuLinks } from './BuLinks'
 import { CDataSet } from './CDataSet'
 import { readCells } from './Cells'
-import { CData, Record } from './Record'
+import { CData, Record, markMaybeStored } from './Record'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/kit/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: toast }))
@@ -230,11 +230,14 @@ describe('removing rows', () => {
 
 describe('removing sub rows', () => {
   it.each([
-    ['a stored row', 1024, true],
-    ['a row never saved', 3, false],
-  ])('%s marks the parent record unsaved; it goes with the page as removed: %s', (_n, state, carried) => {
+    ['a stored row', 1024, false, true],
+    ['a row never saved', 3, false, false],
+    // sent with a save whose reply was lost: the server may hold it
+    ['a new row that may have been stored', 3, true, true],
+  ])('%s marks the parent record unsaved; it goes with the page as removed: %s', (_n, state, maybe, carried) => {
     const ds = order()
     const r = row({ line: 1, amt: 5 }, state)
+    if (maybe) markMaybeStored(r)
     ds.addRecord(row({ code: 'A' }, 1024, [page('S1', [r])]))
     const s1 = sub(ds, 'S1')
     s1.setCData(ds.currRecord.subs[0] as CData)

@@ -206,6 +206,21 @@ describe('writing', () => {
     expect(kit.backs).toBe(0)
   })
 
+  it('a reply lost after the comment was stored claims no outcome; the next tap stores it once, as last typed', async () => {
+    await signIn('lina', 'li123')
+    const w = await open(m.comment.default, { sid: 'WZ0002' })
+    const text = '托辊轴承要定期加油' + Date.now()
+    await w.find('textarea').setValue(text)
+    await local.fault({ apiId: 'savedata', kind: 'stored-drop', times: 1 })
+    await w.find('button').trigger('click')
+    await vi.waitFor(() => expect(kit.toasts).toEqual(['网络异常，未能确认是否发表成功']))
+    expect(await stored.comment(text)).toBe(1)
+    await w.find('textarea').setValue(text + '。')
+    await w.find('button').trigger('click')
+    await vi.waitFor(() => expect(kit.toasts).toEqual(['网络异常，未能确认是否发表成功', '评论成功']))
+    expect([await stored.comment(text), await stored.comment(text + '。')]).toEqual([0, 1])
+  })
+
   it('a lost reply claims no outcome: the text stays and the button comes back', async () => {
     await signIn('lina', 'li123')
     const w = await open(m.comment.default, { sid: 'WZ0002' })

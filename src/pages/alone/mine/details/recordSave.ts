@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { ServApi } from '@/api/ZELUtil'
 import { asEnvelope } from '@/api/reply'
-import type { UserJSON } from '@/api/protocol'
+import type { RecordJSON, UserJSON } from '@/api/protocol'
 import { CDataSet } from '@/classes/pub/CDataSet'
 import { Env } from '@/classes/pub/Env'
 import { Tools } from '@/classes/tools/Tools'
@@ -38,17 +38,24 @@ export function cellSetOf(code: string): { get(): Promise<CDataSet> } {
 
 /**
  * A new record of the set (its own defaults) with the page's fields, saved with an empty business
- * id. Without the set's cells nothing is sent (such a record has no key and no state): the
- * failure's message names the set, for the page to show.
+ * id; `again` is the record of an earlier save whose reply was lost, sent once more under its own
+ * row id so that the server updates the row it may have stored instead of adding a second. Without
+ * the set's cells nothing is sent (such a record has no key and no state): the failure's message
+ * names the set, for the page to show. Answers the reply and the record sent.
  */
-export async function saveNew(cds: CDataSet, code: string, fields: { [k: string]: string }): Promise<PortalReply> {
-  if (!cds.ccells?.cels?.length) return { ok: false, status: 'failed', id: null, message: '没有获取到对象定义' + code, data: undefined }
-  const rec = dataTool.utils.createRecord(cds, new Env())
+export async function saveNew(
+  cds: CDataSet,
+  code: string,
+  fields: { [k: string]: string },
+  again: RecordJSON | null = null,
+): Promise<{ reply: PortalReply; rec: RecordJSON | null }> {
+  if (!cds.ccells?.cels?.length) return { reply: { ok: false, status: 'failed', id: null, message: '没有获取到对象定义' + code, data: undefined }, rec: null }
+  const rec = again ?? dataTool.utils.createRecord(cds, new Env())
   Object.assign(rec.data, fields)
   try {
-    return judge(asEnvelope((await ServApi.saveData(rec, code, '')).data))
+    return { reply: judge(asEnvelope((await ServApi.saveData(rec, code, '')).data)), rec }
   } catch {
-    return { ok: false, status: 'transport', id: null, message: '', data: undefined }
+    return { reply: { ok: false, status: 'transport', id: null, message: '', data: undefined }, rec }
   }
 }
 
@@ -68,14 +75,17 @@ export interface PublishOptions {
 /**
  * The publish button of a writing page; call it in the page's setup. Without a signed-in user the
  * sign-in page is relaunched. Otherwise a tap is ignored from the moment a save starts until it
- * is refused or its reply is lost (the text stays, the button comes back); a stored record shows
- * `doneText` and keeps the button locked until the page has gone back 200 ms later, so a second
- * tap in that time stores nothing twice.
+ * is refused or its reply is lost (the text stays and the button comes back; after a lost reply
+ * the next tap sends the same record again, so it is stored once whatever became of the first);
+ * a stored record shows `doneText` and keeps the button locked until the page has gone back
+ * 200 ms later, so a second tap in that time stores nothing twice.
  */
 export function usePublish(opts: PublishOptions): { release: () => Promise<void>; publishing: Readonly<Ref<boolean>> } {
   const { canPublish } = opts
   const publishing = ref(false)
   let goingBack: ReturnType<typeof setTimeout> | undefined
+  // the record of a save whose reply was lost: the next tap sends it again rather than a new one
+  let unsure: RecordJSON | null = null
   // the user went back first: the timer must not take the page below with it
   onUnload(() => clearTimeout(goingBack))
 
@@ -91,7 +101,8 @@ export function usePublish(opts: PublishOptions): { release: () => Promise<void>
     const fields = opts.fields(user)
     // a tap before the cell set has arrived waits for it
     const cds = (await opts.cellSet()?.get()) ?? new CDataSet()
-    const r = await saveNew(cds, opts.code, fields)
+    const { reply: r, rec } = await saveNew(cds, opts.code, fields, unsure)
+    unsure = r.status === 'transport' ? rec : null
     if (r.ok) {
       void showToast({ title: opts.doneText, icon: 'none' })
       goingBack = setTimeout(() => void navigateBack({ fail: () => undefined }).catch(() => undefined), 200)
