@@ -122,7 +122,7 @@ describe('the real-time map view', () => {
     const area = page.locator('#map')
 
     await page.goto(address('none'))
-    await expect.poll(() => area.getAttribute('data-centre')).toBe('117.000923,36.675807')
+    await expect.poll(() => area.getAttribute('data-centre')).toBe('117.113300,36.655500')
     expect(await area.getAttribute('data-zoom')).toBe('12')
 
     await fetch(base + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ apiId: '/mapapi', kind: 'nonjson', times: 1 }) })

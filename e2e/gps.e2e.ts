@@ -1,6 +1,7 @@
 // The location field of the patrol record with the location picker, edition "flexible": the
 // picker starts at the phone's position, shows the place's address, and its answer is saved; a
-// phone that refuses its position still lets the user tap a point; a read-only field only shows.
+// phone that refuses its position still lets the user tap a point in the demo's area; a phone
+// still looking for its position can be left; a read-only field only shows.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
 
@@ -8,6 +9,7 @@ const INDEX = '.kit-page[data-route="pages/index/index"]'
 const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
 const DETAIL = '.kit-page[data-route="pages/appinfo/appdetail"]'
 const GPS = '.kit-page[data-route="pages/public/gps/gps"]'
+const NEW = '.kit-page[data-route="pages/appinfo/appinfo"]'
 const RECORD = 'XJ202405070002'
 
 let phone: Phone
@@ -114,6 +116,63 @@ describe('the location picker', () => {
     // without a map key nothing outside the project is asked for
     expect(outside).toEqual([])
     expect(errors).toEqual([])
+  })
+
+  it('a new record with the position refused: the map shows the mining area, says it has no base map, and a tap there chooses', async () => {
+    const { page, context } = phone
+    await context.clearPermissions()
+    await page.goto(base + '/')
+    await openIndexTab(page, '菜单', '[data-tab="menu"]')
+    await page.locator(INDEX + ' [data-menu-id="M0102"]').tap()
+    const list = page.locator(LIST)
+    await list.locator('.zel-list-unit2').first().waitFor()
+    await list.locator('.zel-bill-bar').getByRole('button', { name: '添加' }).tap()
+    const form = page.locator(NEW)
+    await form.getByPlaceholder('巡检地点', { exact: true }).tap()
+    const picker = page.locator(GPS)
+    await page.locator('.van-toast', { hasText: '定位失败' }).waitFor()
+    await expect.poll(() => picker.locator('.gps__no-base').innerText()).toBe('未配置底图，可在地图上点选位置')
+    const map = (await picker.locator('.gps__map').boundingBox())!
+    // the map's centre is the demo's mining area, not a default city far away
+    await page.mouse.click(map.x + map.width / 2, map.y + map.height / 2)
+    await expect.poll(() => picker.locator('.gps__address').innerText()).toBe('山东省济南市历城区矿区路1号一矿主井提升机房')
+    await page.waitForTimeout(300)
+    await phone.screenshot('gps-no-base')
+    await picker.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => form.getByPlaceholder('巡检地点', { exact: true }).inputValue()).toBe('山东省济南市历城区矿区路1号一矿主井提升机房')
+  })
+
+  it('while the phone is still looking for its position only the map is covered, and "返回" leaves', async () => {
+    const slow = await openPhone()
+    try {
+      const { page, context } = slow
+      // a phone whose position takes its time: the request stays open
+      await context.addInitScript(() => {
+        navigator.geolocation.getCurrentPosition = () => undefined
+      })
+      await signInToIndex(page, base, 'zhangwei', 'zhang123')
+      await openIndexTab(page, '菜单', '[data-tab="menu"]')
+      await page.locator(INDEX + ' [data-menu-id="M0102"]').tap()
+      const list = page.locator(LIST)
+      await list.locator('.zel-list-unit2').first().waitFor()
+      await list.locator('.zel-bill-bar').getByRole('button', { name: '添加' }).tap()
+      const form = page.locator(NEW)
+      await form.getByPlaceholder('巡检地点', { exact: true }).tap()
+      const picker = page.locator(GPS)
+      const placard = picker.locator('.m-load', { hasText: '定位中...' })
+      await placard.waitFor()
+      const cover = (await placard.boundingBox())!
+      const map = (await picker.locator('.gps__map').boundingBox())!
+      expect([cover.y, cover.height]).toEqual([map.y, map.height])
+      await page.waitForTimeout(300)
+      await slow.screenshot('gps-locating')
+      await picker.getByRole('button', { name: '返回' }).tap()
+      await expect.poll(() => form.isVisible()).toBe(true)
+      expect(await picker.count()).toBe(0)
+      expect(await form.getByPlaceholder('巡检地点', { exact: true }).inputValue()).toBe('')
+    } finally {
+      await slow.close()
+    }
   })
 
   it('a read-only location opens the picker at the stored place with both buttons disabled', async () => {

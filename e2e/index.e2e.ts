@@ -59,7 +59,7 @@ describe('index page, edition "flexible"', () => {
     await bar.getByText('菜单').tap()
     await index.locator('[data-tab="menu"]').waitFor()
     expect(await title.innerText()).toBe('菜单')
-    expect(await index.locator('.m-menu__head').allInnerTexts()).toEqual(['设备管理', '人事考勤', '生产管理', '统计看板'])
+    expect(await index.locator('.m-menu__head').allInnerTexts()).toEqual(['设备管理', '人事考勤', '生产管理', '统计分析'])
     expect(await index.locator('.m-menu').first().locator('[data-menu-id]').allInnerTexts()).toEqual(['设备维修单', '设备巡检记录', '巡检地图'])
     await phone.screenshot('index-menu')
 
@@ -161,6 +161,11 @@ describe('index page, edition "flexible"', () => {
     await map.waitFor()
     await expect.poll(() => map.isVisible()).toBe(true)
     await expect.poll(() => map.locator('.nav-bar__content').innerText()).toBe('巡检地图')
+    // the map reaches down to the foot of the screen
+    await expect.poll(async () => {
+      const b = await map.locator('.zel-gps-show').boundingBox()
+      return b ? Math.round(b.y + b.height) : 0
+    }).toBe(812)
     await page.waitForTimeout(800)
     await phone.screenshot('index-patrol-map')
     expect(errors).toEqual([])

@@ -127,7 +127,7 @@ describe('record editors, edition "flexible"', () => {
     }
     await expect
       .poll(() => shown(page, DETAIL, LABELS))
-      .toEqual({ 设备编码: '主扇风机', 设备名称: '', 故障描述: MARK + '：风机振动', 维修类型: '计划检修', 紧急程度: '特急', 所属部门: '' })
+      .toEqual({ 设备编码: '主扇风机', 设备名称: '主扇风机', 故障描述: MARK + '：风机振动', 维修类型: '计划检修', 紧急程度: '特急', 所属部门: '' })
 
     await bar.getByRole('button', { name: '保存' }).tap()
     await page.locator('.van-toast', { hasText: '保存成功！' }).waitFor({ state: 'visible' })
@@ -139,7 +139,7 @@ describe('record editors, edition "flexible"', () => {
     await phone.screenshot('record-editors-saved')
 
     const saved = (await mine()).find((r) => r.data.sid === number)
-    expect(saved?.data).toMatchObject({ sbcode: 'EQ-2004', gzms: MARK + '：风机振动', wxlx: '02', jjcd: '3', sorg: '0201' })
+    expect(saved?.data).toMatchObject({ sbcode: 'EQ-2004', sbname: '主扇风机', gzms: MARK + '：风机振动', wxlx: '02', jjcd: '3', sorg: '0201' })
     // the order that was found is as it was
     expect((await allOrders()).find((r) => r.data.sid === ORDER)?.data).toMatchObject({ sbcode: 'EQ-1001', wxlx: '01', jjcd: '2' })
     expect(errors).toEqual([])

@@ -1,8 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
-import { openPhone, signInToIndex, type Phone } from './browser'
+// The sortie pages of edition "flenmar", started as the README tells (npm start), reached from
+// the aviation menu and worked by taps: the conditions are chosen through their fields (the task
+// fills its device and period), the statistics are queried, merged and stored, a save that fails
+// half-way says so and leaves what was stored, and the query page shows the stored sorties in a
+// table that starts on the screen. The map pages open from the same menu.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page, Route } from 'playwright-core'
+import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
+import { npmStart, type StartedEdition } from './npmStart'
 
+const INDEX = '.kit-page[data-route="pages/index/index"]'
 const STATS = '.kit-page[data-route="pages/alone/flenmar/pages/airSortiesInvoke"]'
+const QUERY = '.kit-page[data-route="pages/alone/flenmar/pages/airSortiesQuery"]'
+const PICKER = '.kit-page[data-route="pages/public/selecteditor/selecteditor"]'
 const TASK = 'RW2026001'
 
 /** The sortie records the server holds for the task, asked from the page's own session. */
@@ -16,37 +25,89 @@ function storedIds(page: Page): Promise<{ id: string; from: string; to: string }
   }, TASK)
 }
 
+let edition: StartedEdition
 let phone: Phone
 beforeAll(async () => {
+  edition = await npmStart('flenmar')
   phone = await openPhone()
-})
+}, 240_000)
 afterAll(async () => {
   await phone?.close()
+  await edition?.stop()
 })
 
-describe('sortie pages in a phone browser', () => {
-  it('shows the statistics conditions and table, and refuses a query without its conditions', async () => {
+/** Opens a tile of the aviation group of the menu tab. */
+async function fromMenu(page: Page, menuId: string, route: string): Promise<Locator> {
+  await page.goto(edition.url + '/')
+  await openIndexTab(page, '菜单', '[data-tab="menu"]')
+  await page.locator(INDEX + ' [data-menu-id="' + menuId + '"]').tap()
+  const view = page.locator(route)
+  await expect.poll(() => view.isVisible()).toBe(true)
+  return view
+}
+
+/** Taps a lookup field and the row of the picker that holds the text. */
+async function pick(page: Page, view: Locator, field: string, row: string): Promise<void> {
+  await view.getByPlaceholder(field, { exact: true }).tap()
+  const picker = page.locator(PICKER)
+  await picker.getByText(row, { exact: true }).tap()
+  await expect.poll(() => view.isVisible()).toBe(true)
+  await expect.poll(() => view.getByPlaceholder(field, { exact: true }).inputValue()).not.toBe('')
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+async function says(page: Page, text: string): Promise<void> {
+  await toast(page, text).waitFor()
+  await toast(page, text).waitFor({ state: 'hidden' })
+}
+
+/** The statistics' conditions, as a supervisor fills them: the task (with its device and period), the width, the organisation. */
+async function fillConditions(page: Page, stats: Locator): Promise<void> {
+  await pick(page, stats, '飞行任务', '东营棉田飞防一期')
+  expect(await stats.getByPlaceholder('飞行任务', { exact: true }).inputValue()).toBe('东营棉田飞防一期')
+  await expect.poll(() => stats.getByPlaceholder('设备', { exact: true }).inputValue()).toBe('运五B-7321')
+  expect(await stats.getByPlaceholder('开始时间', { exact: true }).inputValue()).toBe('2026-12-20 08:00:00')
+  expect(await stats.getByPlaceholder('结束时间', { exact: true }).inputValue()).toBe('2026-12-20 12:00:00')
+  await stats.getByRole('button', { name: '查询' }).tap()
+  await says(page, '【喷幅(m)】不能为空!')
+  await stats.getByPlaceholder('喷幅(m)', { exact: true }).fill('30')
+  await stats.getByPlaceholder('喷幅(m)', { exact: true }).press('Enter')
+  await stats.getByRole('button', { name: '查询' }).tap()
+  await says(page, '【作业单位】不能为空!')
+  await pick(page, stats, '作业单位', '黄河三角洲农服')
+}
+
+describe('sortie pages from the aviation menu', () => {
+  it('statistics: refused without a task, then queried, merged and stored with the conditions chosen by taps', async () => {
     const { page } = phone
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await signInToIndex(page, inject('flexibleUrl'), 'zhangwei', 'zhang123')
-    await page.evaluate(() => (location.hash = '#/pages/alone/flenmar/pages/airSortiesInvoke?color=blue&title=' + encodeURIComponent('架次统计')))
-    const stats = page.locator('.kit-page[data-route="pages/alone/flenmar/pages/airSortiesInvoke"]')
-    await stats.locator('.van-collapse-item').waitFor()
-    await stats.getByText('飞行任务').first().waitFor()
+    await signInToIndex(page, edition.url, 'zhangwei', 'zhang123')
+    await openIndexTab(page, '菜单', '[data-tab="menu"]')
+    expect(await page.locator(INDEX + ' .m-menu__head').allInnerTexts()).toContain('航空监管')
+    const stats = await fromMenu(page, 'M1004', STATS)
+    await expect.poll(() => stats.locator('.nav-bar__content').innerText()).toBe('架次统计')
     expect(await stats.locator('.air-sorties__empty').innerText()).toBe('暂无更多数据')
     await stats.getByRole('button', { name: '查询' }).tap()
-    await page.getByText('【飞行任务】不能为空!').waitFor()
-    await phone.screenshot('sorties-invoke')
+    await says(page, '【飞行任务】不能为空!')
     await stats.getByRole('button', { name: '合并' }).tap()
-    await page.getByText('请勾选要合并的架次！').waitFor()
+    await says(page, '请勾选要合并的架次！')
 
-    await page.evaluate(() => (location.hash = '#/pages/alone/flenmar/pages/airSortiesQuery?color=green&title=' + encodeURIComponent('架次查询')))
-    const q = page.locator('.kit-page[data-route="pages/alone/flenmar/pages/airSortiesQuery"]')
-    await q.getByText('喷洒面积(亩)').first().waitFor()
-    await q.getByRole('button', { name: '查询' }).tap()
-    await page.waitForTimeout(800)
-    await phone.screenshot('sorties-query')
+    await fillConditions(page, stats)
+    await stats.getByRole('button', { name: '查询' }).tap()
+    const rows = stats.locator('.air-sorties__row')
+    await expect.poll(() => rows.count()).toBe(4)
+    await page.waitForTimeout(300)
+    await phone.screenshot('sorties-invoke')
+    await rows.nth(0).locator('input').tap()
+    await rows.nth(1).locator('input').tap()
+    await stats.getByRole('button', { name: '合并' }).tap()
+    await says(page, '合并成功！')
+    await expect.poll(() => rows.count()).toBe(3)
+    await stats.getByRole('button', { name: '保存' }).tap()
+    await says(page, '保存成功！')
+    expect((await storedIds(page)).map((r) => r.id)).toEqual([TASK + '-1', TASK + '-2', TASK + '-3'])
     expect(errors).toEqual([])
   })
 
@@ -62,31 +123,8 @@ describe('sortie pages in a phone browser', () => {
     const { page } = phone
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await page.evaluate(() => (location.hash = '#/pages/alone/flenmar/pages/airSortiesInvoke?color=blue&title=' + encodeURIComponent('架次统计')))
-    // opened alone, as a reload of its address does
-    await page.reload()
-    const stats = page.locator(STATS)
-    await stats.getByText('飞行任务').first().waitFor()
-    // the conditions as the pickers would leave them (task, device, period, width, organisation)
-    await page.evaluate(() => {
-      type Inst = { type?: { name?: string }; exposed?: Record<string, unknown>; subTree?: VNodeLike; component?: Inst }
-      type VNodeLike = { component?: Inst; children?: unknown; suspense?: { activeBranch?: VNodeLike } } | null
-      const find = (n: VNodeLike): Inst | null => {
-        if (!n) return null
-        if (n.component) {
-          if (n.component.type?.name === 'airSortiesInvoke' && n.component.exposed) return n.component
-          const f = find(n.component.subTree ?? null)
-          if (f) return f
-        }
-        if (Array.isArray(n.children)) for (const c of n.children) { const f = find(c as VNodeLike); if (f) return f }
-        return null
-      }
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _instance: Inst } }).__vue_app__
-      const page = find(app._instance.subTree ?? null)!
-      const env = page.exposed!.env as { dsm: { currRecord: { data: Record<string, unknown> } } }
-      Object.assign(env.dsm.currRecord.data, { sid: 'RW2026001', tlid: 'FJ-B7321', bgtime: '2026-12-20 08:00:00', edtime: '2026-12-20 12:00:00', width: 30, asid: 'DW01' })
-    })
-    const toast = (text: string) => page.locator('.van-toast', { hasText: text })
+    const stats = await fromMenu(page, 'M1004', STATS)
+    await fillConditions(page, stats)
     const rows = stats.locator('.air-sorties__row')
 
     for (const [name, fault, message] of faults) {
@@ -94,14 +132,14 @@ describe('sortie pages in a phone browser', () => {
       await stats.getByRole('button', { name: '查询' }).tap()
       await expect.poll(() => rows.count()).toBe(4)
       await stats.getByRole('button', { name: '保存' }).tap()
-      await toast('保存成功！').waitFor()
-      await toast('保存成功！').waitFor({ state: 'hidden' })
+      await toast(page, '保存成功！').waitFor()
+      await toast(page, '保存成功！').waitFor({ state: 'hidden' })
       const old = await storedIds(page)
       expect(old).toHaveLength(4)
 
       // the new table: the first two merged
-      await rows.nth(0).locator('input').check()
-      await rows.nth(1).locator('input').check()
+      await rows.nth(0).locator('input').tap()
+      await rows.nth(1).locator('input').tap()
       await stats.getByRole('button', { name: '合并' }).tap()
       await expect.poll(() => rows.count()).toBe(3)
       let sortie = 0
@@ -112,15 +150,15 @@ describe('sortie pages in a phone browser', () => {
       }
       await page.route('**/sysapi', handler)
       await stats.getByRole('button', { name: '保存' }).tap()
-      await toast(message).waitFor()
+      await toast(page, message).waitFor()
       expect(await storedIds(page), name).toEqual(old)
       if (name === 'refused with id 1') await phone.screenshot('sorties-save-refused')
       await page.unroute('**/sysapi', handler)
-      await toast(message).waitFor({ state: 'hidden' })
+      await toast(page, message).waitFor({ state: 'hidden' })
 
       await stats.getByRole('button', { name: '保存' }).tap()
-      await toast('保存成功！').waitFor()
-      await toast('保存成功！').waitFor({ state: 'hidden' })
+      await toast(page, '保存成功！').waitFor()
+      await toast(page, '保存成功！').waitFor({ state: 'hidden' })
       const now = await storedIds(page)
       // exactly the merged table: the first two sorties as one, then the other two
       expect(now, name).toEqual([
@@ -131,4 +169,30 @@ describe('sortie pages in a phone browser', () => {
     }
     expect(errors).toEqual([])
   }, 120_000)
+
+  it('query: the stored sorties of the chosen task, in a table whose first column is on the screen', async () => {
+    const { page } = phone
+    const q = await fromMenu(page, 'M1005', QUERY)
+    await expect.poll(() => q.locator('.nav-bar__content').innerText()).toBe('架次查询')
+    await pick(page, q, '飞行任务', '东营棉田飞防一期')
+    await q.getByRole('button', { name: '查询' }).tap()
+    await expect.poll(() => q.locator('.zel-table__line').count()).toBe(3)
+    const first = (await q.locator('.zel-table__th').first().boundingBox())!
+    expect(first.x).toBeGreaterThanOrEqual(0)
+    expect(first.x + first.width).toBeLessThanOrEqual(375)
+    await expect.poll(() => q.getByText(TASK + '-1', { exact: true }).isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    await phone.screenshot('sorties-query')
+  })
+
+  it('the live map opens from its menu entry, signed in as the user', async () => {
+    const { page } = phone
+    const host = await fromMenu(page, 'M1001', '.kit-page[data-route="pages/alone/flenmar/pages/airMap"]')
+    const frame = page.frameLocator('.kit-page[data-route="pages/alone/flenmar/pages/airMap"] iframe')
+    await frame.locator('#map .ol-viewport').waitFor()
+    const q = new URL((await host.locator('iframe').getAttribute('src'))!).searchParams
+    expect([q.get('pageType'), q.get('usrCode'), q.get('title')]).toEqual(['realTime', 'zhangwei', '实时监控'])
+    await page.waitForTimeout(800)
+    await phone.screenshot('sorties-menu-map')
+  })
 })

@@ -57,6 +57,11 @@ describe('sign-in', () => {
     expect(group.childMenu[0]).toMatchObject({ menuId: 'M0101', command: 'pbuid=SBWX', haveChild: false })
   })
 
+  it('gives no edition\'s own entries to a server that serves no edition', async () => {
+    const r = await api({ apiId: 'login', usercode: 'zhangwei', pwd: b64('zhang123') })
+    expect(r.data.menulist.map((m: any) => m.menuId)).not.toContain('M10')
+  })
+
   it('signs in a DingTalk code mapped to a user, refuses an unknown code', async () => {
     const good = await api({ apiId: 'outlogin', usercode: '', code: 'DEMO-AUTH-LINA', corpId: 'c', appId: 'a', agentId: '1', ding: 1 })
     expect(good.id).toBe(0)
@@ -288,5 +293,29 @@ describe('messages, dialog statements, ticket', () => {
 
   it('answers -2 for a user code that is not known', async () => {
     expect((await api({ apiId: 'finddata', usercode: 'ghost', qe: qe({ pcell: 'SBWX' }) })).id).toBe(-2)
+  })
+})
+
+describe('the menus of the edition served', () => {
+  let aviation: RunningServer
+  let avDir: string
+  beforeAll(async () => {
+    avDir = mkdtempSync(join(tmpdir(), 'velmora-srv-'))
+    aviation = await startServer({ port: 0, dataDir: avDir, edition: 'flenmar' })
+  })
+  afterAll(async () => {
+    await aviation.close()
+    rmSync(avDir, { recursive: true, force: true })
+  })
+
+  it('"flenmar" adds its aviation pages after the common groups; the guest still sees none', async () => {
+    const signIn = async (usercode: string, pwd: string) => {
+      const body = new URLSearchParams({ dbid: '01', apiId: 'login', usercode, pwd: b64(pwd), ioutsys: '2' })
+      return (await (await fetch(aviation.url + '/sysapi', { method: 'POST', body })).json()) as { data: { menulist: any[] } }
+    }
+    const tree = (await signIn('zhangwei', 'zhang123')).data.menulist
+    expect(tree.map((m) => m.menuName)).toEqual(['设备管理', '人事考勤', '生产管理', '统计分析', '航空监管'])
+    expect(tree[4].childMenu.map((m: any) => m.command)).toEqual(['pmenu=RealTimeTrack', 'pmenu=PlayBack', 'pmenu=TrackShow', 'pmenu=SortiesInvoke', 'pmenu=SortiesQuery'])
+    expect((await signIn('portal', '')).data.menulist).toEqual([])
   })
 })

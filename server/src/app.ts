@@ -44,6 +44,8 @@ export interface ServerOptions {
   distDir?: string
   /** enables the /__test/ endpoints */
   testMode?: boolean
+  /** the edition the served client was built as: the menu tree adds that edition's entries */
+  edition?: string
   /** a session unused this long is gone (ms; 12 hours unless told) */
   sessionIdleMs?: number
   /** largest body accepted by any route but the file service (bytes; MAX_FORM_BYTES unless told) */
@@ -162,6 +164,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(opts.dataDir)
   mkdirSync(dataDir, { recursive: true })
   const store = openDatabase(dataDir)
+  store.edition = opts.edition ?? ''
   const ctx: AppContext = { store, faults: new Faults(), dataDir, testMode: !!opts.testMode, sessions: new Sessions(opts.sessionIdleMs) }
   const app = createApp(opts, ctx, await loadOps())
   const host = opts.host ?? '127.0.0.1'

@@ -20,6 +20,8 @@ export interface Store {
   /** cell sets of each function by its pcell */
   layCels: Map<string, CellsJSON[]>
   lookups: Map<string, Lookup>
+  /** the edition of the client served, whose own menu entries the menu tree carries ('' none) */
+  edition: string
   reset(): void
   close(): void
 }
@@ -110,6 +112,7 @@ export function openDatabase(dataDir: string, fixturesDir?: string): Store {
     sets,
     layCels,
     lookups,
+    edition: '',
     reset() {
       db.close()
       for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })

@@ -121,6 +121,11 @@ describe('registration and pages', () => {
     expect(await post('/reginfoCK', { dbid: '01', ckid: '2', usrcode: '13800000001' })).toBe('1')
     expect(await post('/reginfo', { usrcode: '13800000001', usrname: '周敏', typeid: '2', dbid: '01' })).toBe('1')
     expect(await post('/reginfoCK', { dbid: '01', ckid: '2', usrcode: 'admin' })).toBe('1')
+    // nobody holds an empty number: the page's pattern check answers for it, not "registered"
+    expect(await post('/reginfoCK', { dbid: '01', ckid: '2', usrcode: '' })).toBe('0')
+    expect(await post('/reginfoCK', { dbid: '01', ckid: '2' })).toBe('0')
+    // and it registers nobody
+    expect(await post('/reginfo', { usrcode: '', usrname: '无号', typeid: '2', dbid: '01' })).not.toBe('0')
   })
 
   it('serves the privacy page', async () => {

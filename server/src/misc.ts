@@ -15,13 +15,13 @@ export function mountMisc(app: Hono<Env>, ctx: AppContext): void {
   const taken = (code: string) =>
     !!db().prepare('SELECT 1 FROM users WHERE usercode = ?').get(code) || !!db().prepare('SELECT 1 FROM registrations WHERE usrcode = ?').get(code)
 
-  // phone check: 0 the number is free, 1 taken
+  // phone check: 0 the number is free, 1 taken. No user holds an empty or malformed number, so
+  // it is free here and the page's own pattern check speaks about it, not "already registered".
   app.post('/reginfoCK', async (c) =>
     withFault(c, ctx.faults, '/reginfoCK', async () => {
       const f = await readForm(c)
       const code = (f.usrcode ?? '').trim()
-      if (!code) return c.text('-1')
-      return c.text(taken(code) ? '1' : '0')
+      return c.text(code && taken(code) ? '1' : '0')
     }),
   )
 

@@ -83,6 +83,8 @@ export interface MessageFixture {
 export interface Fixtures {
   users: UserFixture[]
   menus: MenuJSON[]
+  /** top-level menu entries an edition's client adds to `menus`, by edition (menus/<edition>.json) */
+  editionMenus: Record<string, MenuJSON[]>
   functions: FunctionFixture[]
   lookups: LookupFixture[]
   constants: Record<string, ConstantFixture>
@@ -106,10 +108,20 @@ function readMore<T>(dir: string, name: string): T[] {
     .map((f) => read<T>(sub, f))
 }
 
+/** Every *.json file of the folder `name`, by its name without ".json". */
+function readNamed<T>(dir: string, name: string): Record<string, T> {
+  const sub = join(dir, name)
+  if (!existsSync(sub)) return {}
+  const out: Record<string, T> = {}
+  for (const f of readdirSync(sub).filter((x) => x.endsWith('.json')).sort()) out[f.slice(0, -5)] = read<T>(sub, f)
+  return out
+}
+
 export function loadFixtures(dir = SEED_DIR): Fixtures {
   return {
     users: read(dir, 'users.json'),
     menus: read(dir, 'menus.json'),
+    editionMenus: readNamed<MenuJSON[]>(dir, 'menus'),
     functions: [...read<FunctionFixture[]>(dir, 'functions.json'), ...readMore<FunctionFixture[]>(dir, 'functions').flat()],
     lookups: [...read<LookupFixture[]>(dir, 'lookups.json'), ...readMore<LookupFixture[]>(dir, 'lookups').flat()],
     constants: Object.assign(read<Fixtures['constants']>(dir, 'constants.json'), ...readMore<Fixtures['constants']>(dir, 'constants')),

@@ -67,9 +67,12 @@ function decodeB64(s: string | undefined): string | null {
   return Buffer.from(s, 'base64').toString('utf8')
 }
 
-/** The menu tree a user sees: the guest sees none of the business functions. */
+/**
+ * The menu tree a user sees: the menus of every edition, then those of the edition served; the
+ * guest sees none of the business functions.
+ */
 function menusFor(store: Store, u: UserJSON): MenuJSON[] {
-  return u.attr >= 9 ? [] : store.fx.menus
+  return u.attr >= 9 ? [] : [...store.fx.menus, ...(store.fx.editionMenus[store.edition] ?? [])]
 }
 
 /** A sign-in's reply; its session (cookie and key) is opened by the route that answers it. */

@@ -12,13 +12,15 @@ describe('map services of the local server', () => {
   it.each([
     ['exactly at a fixture place', { lng: 117.1205, lat: 36.6512 }, '山东省济南市历城区矿区路1号一矿主井提升机房'],
     ['closer to the other shaft', { lng: 117.1262, lat: 36.6548 }, '山东省济南市历城区矿区路3号一矿副井绞车房'],
-    ['far off, still the nearest', { lng: 118.3, lat: 37.9 }, '山东省东营市垦利区胜兴路66号'],
+    ['2 km from the nearest place', { lng: 117.1205, lat: 36.6332 }, '山东省济南市历城区矿区路1号一矿主井提升机房'],
+    ['in open country, 40 km from any place', { lng: 118.3, lat: 37.9 }, null],
+    ['4 km from the nearest place', { lng: 117.1388, lat: 36.698 }, null],
   ])('reverse geocoding %s', async (_n, at, address) => {
     expect(await mod.mapService.reverseGeocode(at)).toBe(address)
   })
 
   it('answers the caller city and finds places by name', async () => {
-    expect(await mod.mapService.cityLocation()).toEqual({ name: '济南市', lng: 117.000923, lat: 36.675807 })
+    expect(await mod.mapService.cityLocation()).toEqual({ name: '济南市', lng: 117.1133, lat: 36.6555 })
     expect(await mod.mapService.searchPlace('机场', 1)).toEqual({ resultType: 1, pois: [{ name: '东营胜利机场', address: '山东省东营市东营区机场路1号', lng: 118.788756, lat: 37.509137 }] })
     expect((await mod.mapService.searchPlace('矿', 2))!.pois.map((p) => p.name)).toEqual(['一矿主井提升机房', '一矿副井绞车房'])
     expect(await mod.mapService.searchPlace('没有这个地方')).toEqual({ resultType: 1, pois: [] })

@@ -90,7 +90,8 @@ export interface UserJSON {
 export const USER_STORED_KEYS = ['userCode', 'userName', 'attr', 'deptInfo', 'gwCode'] as const
 
 export interface MenuJSON {
-  childMenu: MenuJSON[]
+  /** the children; a leaf may come without a list */
+  childMenu?: MenuJSON[]
   menuId: string
   menuName: string
   /** key=value pairs joined by "&"; keys read: pbuid, pmenu */

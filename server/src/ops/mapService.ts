@@ -62,9 +62,15 @@ export function nearest(places: Place[], lon: number, lat: number): { place: Pla
   return best
 }
 
+/** Farther than this from every fixture place a point is open country: it has no address. */
+export const ADDRESS_RANGE_M = 3000
+
 export function geocode(places: Places, lon: number, lat: number) {
   const n = nearest(places.places, lon, lat)
   if (!n) return { status: '1', msg: '无结果' }
+  // as the real service does for a field or the sea: an answer, but no address in it
+  if (n.distance > ADDRESS_RANGE_M)
+    return { status: '0', msg: 'ok', result: { formatted_address: '', location: { lon, lat }, addressComponent: { address: '', poi: '', poi_distance: '', province: '', city: '', county: '' } } }
   const p = n.place
   return {
     status: '0',

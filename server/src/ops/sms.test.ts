@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -44,9 +44,32 @@ describe('SMS code service', () => {
     expect((await (await post(base + '/sms//ckxcode', { tels: '13800009999', xcode: '12345' })).json()).type).toBe('-1')
   })
 
-  it('tells codes only in test mode', async () => {
+  it('outside test mode prints each code on the console, never in a reply, and that code passes the check', async () => {
     const other = await start(false)
-    await post(other + '/sms/xcode', { tels: '13712345678' })
-    expect((await fetch(other + '/__test/sms?tels=13712345678')).status).toBe(404)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      const reply = await (await post(other + '/sms/xcode', { tels: '13712345678' })).text()
+      const printed = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('13712345678'))
+      expect(printed).toHaveLength(1)
+      const code = /verification code (\d{5})\b/.exec(printed[0]!)![1]!
+      expect(reply).not.toContain(code)
+      expect((await fetch(other + '/__test/sms?tels=13712345678')).status).toBe(404)
+      expect((await (await post(other + '/sms//ckxcode', { tels: '13712345678', xcode: code })).json()).type).toBe('0')
+      // a refused number has no code to print
+      await post(other + '/sms/xcode', { tels: '1371234' })
+      expect(log.mock.calls.filter((c) => String(c[0]).includes('1371234 '))).toEqual([])
+    } finally {
+      log.mockRestore()
+    }
+  })
+
+  it('keeps the console quiet in test mode', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      await post(base + '/sms/xcode', { tels: '13712340000' })
+      expect(log.mock.calls.filter((c) => String(c[0]).includes('13712340000'))).toEqual([])
+    } finally {
+      log.mockRestore()
+    }
   })
 })

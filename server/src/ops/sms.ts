@@ -1,8 +1,11 @@
 // The SMS code service of the credit registration, as the local stand-in for the provider: codes
-// are made and kept in memory, never sent anywhere. The client appends "xcode" and "/ckxcode" to
-// its base address "sms/", so the check arrives as "/sms//ckxcode"; both forms are taken.
+// are made and kept in memory, never sent anywhere. Each code is printed on the server's console
+// instead, where whoever runs the demo reads it; no reply ever carries one. The client appends
+// "xcode" and "/ckxcode" to its base address "sms/", so the check arrives as "/sms//ckxcode";
+// both forms are taken.
 //
-// Test mode: GET /__test/sms?tels=<phone> answers {code} of the last code made for that phone.
+// Test mode: GET /__test/sms?tels=<phone> answers {code} of the last code made for that phone
+// (and the console stays quiet).
 import type { Hono } from 'hono'
 import { randomInt } from 'node:crypto'
 import type { AppContext, Env } from '../context.js'
@@ -18,6 +21,11 @@ export const LOCK_MS = 10 * 60 * 1000
 interface Issued {
   code: string
   at: number
+}
+
+/** What the console shows for a code that a real service would have sent. */
+export function smsLine(tels: string, code: string): string {
+  return `SMS to ${tels}: verification code ${code} (valid ${CODE_TTL_MS / 60000} minutes)`
 }
 
 export function mount(app: Hono<Env>, ctx: AppContext): void {
@@ -36,6 +44,7 @@ export function mount(app: Hono<Env>, ctx: AppContext): void {
         if (!PHONE.test(tels)) return c.json({ type: '-1', info: '手机号码格式不正确' })
         const code = String(randomInt(0, 100000)).padStart(5, '0')
         codes.set(tels, { code, at: Date.now() })
+        if (!ctx.testMode) console.log(smsLine(tels, code))
         return c.json({ type: '0', info: '验证码已发送，5分钟内有效' })
       }
       const w = wrong.get(tels)

@@ -192,7 +192,7 @@ describe('opening the picker', () => {
     const { w } = await openPage()
     await tapMark(w)
     expect(top().route).toBe(PICKER)
-    expect(top().options).toEqual({ groupV: '', editName: 'EQUIP', methordname: 'EQUIP_0_sbcode', cellAttr: '512' })
+    expect(top().options).toEqual({ groupV: '', editName: 'EQUIP', methordname: 'EQUIP_0_sbcode', cellAttr: String(512 | 1048576) })
   })
 
   it('builds the reply name with 0 when the set has no current row', async () => {

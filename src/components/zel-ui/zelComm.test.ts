@@ -198,7 +198,7 @@ describe('zelComm on the repair order', () => {
     ['je', 'zelNumber'],
     ['wxlx', 'zelList'],
     ['jjcd', 'zelList'],
-    ['state', 'zelNumber'],
+    ['state', 'zelList'],
     ['mkdate', 'zelDate'],
   ])('cell %s without a lookup renders %s', async (id, name) => {
     const w = mountField(fixtureCell(id), { noLable: true })

@@ -208,7 +208,7 @@ describe('label', () => {
     const { env } = page()
     const zelComm = (await import('./zelComm.vue')).default
     // a text cell with a constant list, as the search panel shows the state
-    const cell = Object.assign(m.cells.readCell({}), env.dsm.getCell('state'), { type: 12 })
+    const cell = Object.assign(m.cells.readCell({}), env.dsm.getCell('state'), { type: 12, editType: 0 })
     const w = mount(zelComm, { props: { cell, obj_id: 'SBWX01', noLable: true }, global: { plugins: [pinia], provide: { env } } })
     await vi.waitFor(() => expect(w.findComponent({ name: 'zelRefsCl' }).exists()).toBe(true))
     await settle()

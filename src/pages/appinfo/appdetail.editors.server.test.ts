@@ -96,7 +96,8 @@ const FOUND = {
   报修日期: '2024-05-06',
   所属部门: '一矿机电队',
   费用合计: '2460.00',
-  状态: '0',
+  // the state by its name, through its constant list
+  状态: '制单',
 }
 
 // the page's set-up takes a few requests and the editors load as chunks of their own
@@ -135,7 +136,7 @@ describe('record detail page: the editors show the record the page holds', () =>
     const own = () => ({ 单号: String(page.dsm.currRecord.data.sid), 状态: String(page.dsm.currRecord.data.state) })
     expect(own()).toEqual({ 单号: 'WX%Y%M%D%', 状态: '0' })
     await vi.waitFor(() =>
-      expect(shown(w, LABELS)).toEqual({ ...own(), 设备编码: '', 设备名称: '', 故障描述: '', 维修类型: '', 紧急程度: '一般', 报修日期: today, 所属部门: '', 费用合计: '' }),
+      expect(shown(w, LABELS)).toEqual({ ...own(), 状态: '制单', 设备编码: '', 设备名称: '', 故障描述: '', 维修类型: '', 紧急程度: '一般', 报修日期: today, 所属部门: '', 费用合计: '' }),
     )
     expect(page.dsm.index).toBe(1)
 

@@ -38,6 +38,13 @@ describe('carousel slides', () => {
     expect(s[0]!.url).toMatch(/^https?:\/\/.+\/static\/portal\/banner-repair\.svg$/)
   })
 
+  it('a node with an empty child list is a group, never the entry of a slide', () => {
+    const empty = { menuId: 'G', menuName: '空组', command: 'pbuid=SBWX', menuAttr: 0, top: true, haveChild: true, menuIcon: '', childMenu: [] }
+    const leaf = { menuId: 'G', menuName: '同号功能', command: 'pbuid=QJD', menuAttr: 0, top: false, haveChild: false, menuIcon: '' }
+    expect(buildSlides([{ images: 'x.svg', url: 'G' }], [empty]).map((x) => x.menu)).toEqual([null])
+    expect(buildSlides([{ images: 'x.svg', url: 'G' }], [empty, { ...empty, menuId: 'H', childMenu: [leaf] }]).map((x) => x.menu?.menuName)).toEqual(['同号功能'])
+  })
+
   it.each([
     [0, 0],
     ['0', 0],

@@ -115,6 +115,28 @@ describe('count list', () => {
     expect(await count()).toEqual(['今日新报修1张'])
   })
 
+  it("a leave request counts the user's own drafts, by a condition without an unexpanded number pattern", async () => {
+    const count = async () => {
+      let last: string[] = []
+      await countList.loadCountLines([{ menuid: 'M0201', message: '我的待提交请假单【num】张' }], (l) => (last = l.map((x) => x.message)))
+      return last
+    }
+    const query = vi.spyOn(api.ServApi, 'query')
+    // zhangwei's only stored request is in the flow; lina's draft is hers
+    expect(await count()).toEqual(['我的待提交请假单0张'])
+    const cont = query.mock.calls[0]![0].cont as { [k: string]: unknown }
+    expect(Object.values(cont).filter((v) => String(v).includes('%'))).toEqual([])
+
+    // a draft saved by zhangwei counts
+    const login = await fetch(local.base + 'sysapi', { method: 'POST', body: new URLSearchParams({ dbid: '01', apiId: 'login', usercode: 'zhangwei', pwd: btoa('zhang123'), ioutsys: '2' }) })
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!
+    const row = { c_state: 1, id: 'draft', subs: [], data: { usrname: '张伟', sorg: '0201', qjlx: '01', ksrq: '2024-06-03', jsrq: '2024-06-04', ts: 2, yy: '计数' } }
+    const form = { dbid: '01', usercode: 'zhangwei', apiId: 'savedata', pcell: 'QJD', buid: 'QJD', jsonstr: JSON.stringify(row), datatype: '1', ioutsys: '2' }
+    const saved = await fetch(local.base + 'sysapi', { method: 'POST', headers: cookie ? { cookie } : {}, body: new URLSearchParams(form) })
+    expect(((await saved.json()) as { id: number }).id).toBe(0)
+    expect(await count()).toEqual(['我的待提交请假单1张'])
+  })
+
   it('refused parameters count 0; a failed request ends the loading with the lines shown so far', async () => {
     await local.fault({ apiId: 'mparam', kind: 'refuse', times: 1 })
     let last: string[] = []

@@ -62,7 +62,8 @@ export function findLeafMenu(menus: readonly MenuJSON[] | null | undefined, id: 
   if (!Array.isArray(menus) || id === undefined || id === null) return null
   for (const m of menus) {
     if (!m || typeof m !== 'object') continue
-    if (Array.isArray(m.childMenu) && m.childMenu.length > 0) {
+    // an empty child list is still a list: such a node is a group without entries, not a leaf
+    if (Array.isArray(m.childMenu)) {
       const found = findLeafMenu(m.childMenu, id)
       if (found) return found
     } else if (m.menuId !== undefined && m.menuId !== null && String(m.menuId) === String(id)) return m

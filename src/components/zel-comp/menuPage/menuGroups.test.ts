@@ -11,9 +11,11 @@ function leaf(menuId: string, menuAttr: number): MenuJSON {
 
 describe('menu groups', () => {
   it("groups the server's tree: each node with a child list, an empty list included, in order", () => {
-    const groups = groupMenus(tree())
-    expect(groups.map((g) => g.menuName)).toEqual(['设备管理', '人事考勤', '生产管理', '统计看板'])
-    expect(groups[3].childMenu).toEqual([])
+    expect(groupMenus(tree()).map((g) => g.menuName)).toEqual(['设备管理', '人事考勤', '生产管理', '统计分析'])
+    const empty = { ...leaf('E', 0), childMenu: [] }
+    const groups = groupMenus([...tree().slice(0, 1), empty])
+    expect(groups.map((g) => g.menuId)).toEqual(['M01', 'E'])
+    expect(groups[1].childMenu).toEqual([])
   })
 
   it('gathers shown top-level leaves into a last group; leaves of level 4 and above are left out', () => {
@@ -21,7 +23,7 @@ describe('menu groups', () => {
     expect(groups.map((g) => g.menuName)).toEqual(['设备管理', LEAF_GROUP_NAME])
     const last = groups[1]
     expect(last.menuId).toBe('')
-    expect(last.childMenu.map((m) => m.menuId)).toEqual(['A', 'C'])
+    expect(last.childMenu!.map((m) => m.menuId)).toEqual(['A', 'C'])
   })
 
   it('has no leaf group when no top-level leaf is shown', () => {

@@ -71,7 +71,7 @@ describe('the menu tab', () => {
     expect(query).toEqual({ color: 'blue', title: '设备维修单', pbuid: 'SBWX' })
     expect(JSON.parse(String(m.storage.getStorageSync('SBWX')))).toMatchObject({ pbuid: 'SBWX', pcell: 'SBWX', beBill: true })
     // the colour stays written in the session's tree
-    expect((m.login.LoginModule().menus[0].childMenu[0] as { color?: string }).color).toBe('blue')
+    expect((m.login.LoginModule().menus[0].childMenu![0] as { color?: string }).color).toBe('blue')
     w.unmount()
   })
 

@@ -24,8 +24,12 @@ export function vecTileUrl(server: string, layer: string, token: string): string
 
 export interface PickerMap {
   map: OlMap
+  /** base tiles are drawn (a key and a tile address are set) */
+  hasBase: boolean
   /** moves the mark to the point and centres there */
   show(at: LngLat): void
+  /** centres there without choosing a point */
+  centre(at: LngLat): void
   destroy(): void
 }
 
@@ -49,8 +53,12 @@ export function createPickerMap(target: HTMLElement, zoom: number, onTap: (at: L
   })
   return {
     map,
+    hasBase: layers.length > 0,
     show(at) {
       mark.setGeometry(new Point([at.lng, at.lat]))
+      map.getView().setCenter([at.lng, at.lat])
+    },
+    centre(at) {
       map.getView().setCenter([at.lng, at.lat])
     },
     destroy() {

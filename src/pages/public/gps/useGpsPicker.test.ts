@@ -10,6 +10,7 @@ function deps(over: Partial<GpsPickerDeps> = {}) {
     back: vi.fn(),
     toast: vi.fn(),
     show: vi.fn(),
+    showArea: vi.fn(),
     ...over,
   }
   return d
@@ -75,12 +76,51 @@ describe('the location picker', () => {
     await p.start()
     expect(d.toast).toHaveBeenCalledWith(text)
     expect(p.loading.value).toBe(false)
+    // nothing to centre on: the map shows the user's area
+    expect(d.showArea).toHaveBeenCalledTimes(1)
+    expect(d.show).not.toHaveBeenCalled()
     await p.confirm()
     expect(d.toast).toHaveBeenLastCalledWith(NO_POINT)
     expect(d.emit).not.toHaveBeenCalled()
     await p.pick({ lng: 117.125, lat: 36.654 })
     await p.confirm()
     expect(d.emit).toHaveBeenCalledWith('XJJL01GPS', { address: '地址 117.125', lgt: '117.125000,36.654000' })
+  })
+
+  it('shows the area only when opening finds no point: not after a position, a stored place or a tap while locating', async () => {
+    const located = deps()
+    await useGpsPicker(route({}), located).start()
+    const stored = deps({ locate: vi.fn(() => Promise.reject(Object.assign(new Error('denied'), { reason: 'denied' }))) })
+    await useGpsPicker(route({ gps: '117.1,36.6' }), stored).start()
+    let fail!: (e: unknown) => void
+    const tapped = deps({ locate: vi.fn(() => new Promise<LngLat>((_, no) => (fail = no))) })
+    const p = useGpsPicker(route({}), tapped)
+    const started = p.start()
+    await p.pick({ lng: 117.125, lat: 36.654 })
+    fail(Object.assign(new Error('timeout'), { reason: 'timeout' }))
+    await started
+    expect([located, stored, tapped].map((d) => vi.mocked(d.showArea).mock.calls.length)).toEqual([0, 0, 0])
+    // a later "重新定位" that fails leaves the map where it is
+    const again = deps({ locate: vi.fn(() => Promise.reject(Object.assign(new Error('denied'), { reason: 'denied' }))) })
+    const q = useGpsPicker(route({}), again)
+    await q.start()
+    await q.relocate()
+    expect(again.showArea).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a position', (r: { ok: (at: LngLat) => void }) => r.ok({ lng: 117.1, lat: 36.6 })],
+    ['a refusal', (r: { no: (e: unknown) => void }) => r.no(Object.assign(new Error('denied'), { reason: 'denied' }))],
+  ])('%s arriving after the page went back shows and asks nothing', async (_n, answer) => {
+    const r = {} as { ok: (at: LngLat) => void; no: (e: unknown) => void }
+    const d = deps({ locate: vi.fn(() => new Promise<LngLat>((ok, no) => Object.assign(r, { ok, no }))) })
+    const p = useGpsPicker(route({}), d)
+    const started = p.start()
+    p.dispose()
+    answer(r)
+    await started
+    expect([d.toast, d.geocode, d.show, d.showArea].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0, 0, 0])
+    expect(p.loading.value).toBe(false)
   })
 
   it('answers the address of the last tap, even when an earlier lookup answers later', async () => {

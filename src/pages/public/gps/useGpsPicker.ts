@@ -19,6 +19,8 @@ export interface GpsPickerDeps {
   toast: (text: string) => void
   /** the map follows the chosen point */
   show: (at: LngLat) => void
+  /** no point to start from: the map shows where the user is likely to be (the user's city) */
+  showArea: () => void
 }
 
 export const LOCATE_DENIED = '定位失败：未允许获取位置，请在地图上点选位置'
@@ -33,6 +35,8 @@ export function useGpsPicker(route: () => GpsRoute, deps: GpsPickerDeps) {
   const point = shallowRef<LngLat | null>(null)
   // the latest choice wins, whichever address lookup answers last
   let seq = 0
+  // the page went back while a position was being taken: what comes later is nobody's
+  let gone = false
   let pending: Promise<void> = Promise.resolve()
 
   function choose(at: LngLat): Promise<void> {
@@ -55,16 +59,19 @@ export function useGpsPicker(route: () => GpsRoute, deps: GpsPickerDeps) {
     }
   }
 
-  /** "重新定位": the device's position, with the placard while it is taken. */
-  async function relocate(): Promise<void> {
-    if (loading.value) return
+  /** "重新定位": the device's position, with the placard while it is taken; false when none came. */
+  async function relocate(): Promise<boolean> {
+    if (loading.value) return false
     loading.value = true
     try {
       const at = await deps.locate()
+      if (gone) return false
       loading.value = false
       await choose(at)
+      return true
     } catch (e) {
-      deps.toast((e as { reason?: string })?.reason === 'denied' ? LOCATE_DENIED : LOCATE_FAILED)
+      if (!gone) deps.toast((e as { reason?: string })?.reason === 'denied' ? LOCATE_DENIED : LOCATE_FAILED)
+      return false
     } finally {
       loading.value = false
     }
@@ -74,7 +81,13 @@ export function useGpsPicker(route: () => GpsRoute, deps: GpsPickerDeps) {
   async function start(): Promise<void> {
     const stored = parseLgt(route().gps)
     if (stored) await choose(stored)
-    else await relocate()
+    // nowhere to start: the user's area, where a tap chooses a point
+    else if (!(await relocate()) && !point.value && !gone) deps.showArea()
+  }
+
+  /** The page is gone: a position or failure that arrives later shows nothing. */
+  function dispose(): void {
+    gone = true
   }
 
   /** A tap on the map; a read-only page only shows. */
@@ -99,5 +112,5 @@ export function useGpsPicker(route: () => GpsRoute, deps: GpsPickerDeps) {
     deps.back()
   }
 
-  return { address, lnglat, loading, point, start, relocate, pick, confirm }
+  return { address, lnglat, loading, point, start, relocate, pick, confirm, dispose }
 }

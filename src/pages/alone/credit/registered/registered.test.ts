@@ -8,7 +8,7 @@ import { useLocalServer } from '@/testing/localServer'
 const kit = vi.hoisted(() => ({
   load: undefined as undefined | (() => Promise<void>),
   toasts: [] as string[],
-  redirect: vi.fn(),
+  relaunch: vi.fn(),
   /** the addresses posted to, in order */
   posts: [] as string[],
 }))
@@ -25,7 +25,7 @@ vi.mock('@/kit', async (orig) => {
   },
   showToast: (o: { title: string }) => kit.toasts.push(o.title),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  redirectTo: kit.redirect,
+  reLaunch: kit.relaunch,
   }
 })
 
@@ -69,7 +69,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   kit.toasts.length = 0
   kit.posts.length = 0
-  kit.redirect.mockClear()
+  kit.relaunch.mockClear()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -90,8 +90,8 @@ describe('credit registration', () => {
     const vm = await open()
     vm.ruleForm.usrcode = tel
     await vm.sendCode()
-    // the local server calls an empty number taken
-    expect(kit.toasts).toEqual([tel === '' ? '该手机号已注册过！！' : '请输入正确的手机号!'])
+    // the server calls each of them free (an empty one too): the page's own check refuses it
+    expect(kit.toasts).toEqual(['请输入正确的手机号!'])
     expect(vm.cansendcode).toBe(true)
   })
 
@@ -140,7 +140,7 @@ describe('credit registration', () => {
     Object.assign(vm.ruleForm, { username: '刘洋', usrcode: '13512340011', yzcode1: '12345', orgcode1: '道路运输业', orgcode: 'G54' }, patch)
     await vm.registered()
     expect(kit.toasts).toEqual([text])
-    expect(kit.redirect).not.toHaveBeenCalled()
+    expect(kit.relaunch).not.toHaveBeenCalled()
   })
 
   it('two taps on "发送验证码" while the phone check runs send one code', async () => {
@@ -162,8 +162,8 @@ describe('credit registration', () => {
     Object.assign(vm.ruleForm, { username: '刘洋', yzcode1: code, orgcode1: '道路运输业', orgcode: 'G54' })
     await Promise.all([vm.registered(), vm.registered()])
     expect(kit.posts.filter((u) => u.endsWith('ckxcode'))).toHaveLength(1)
-    expect(kit.redirect).toHaveBeenCalledTimes(1)
-    expect(kit.redirect).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/login/login' }))
+    expect(kit.relaunch).toHaveBeenCalledTimes(1)
+    expect(kit.relaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/login/login' }))
     const api = (await import('@/api/ZELUtil')).ServApi
     const signIn = await api.login({ userCode: tel, password: tel.slice(-8) })
     expect(signIn.data).toMatchObject({ id: 0, data: { user: { userCode: tel, userName: '刘洋' } } })
