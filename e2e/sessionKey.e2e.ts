@@ -74,14 +74,14 @@ beforeAll(async () => {
   phone.page.on('request', (r) => {
     if (r.url().startsWith(base) && r.url().includes('updid=36')) own.push(r.url())
   })
-  // lina reads it
+  // the administrator reads it (others read a question once it has been reviewed)
   const { page } = phone
   await page.goto(base + '/')
   const form = page.locator(SIGN_IN + ' form')
   await form.waitFor()
   await page.locator(SIGN_IN + ' .login__consent .van-checkbox').tap()
-  await form.getByPlaceholder('请输入账号/手机号').fill('lina')
-  await form.getByPlaceholder('请输入密码').fill('li123')
+  await form.getByPlaceholder('请输入账号/手机号').fill('admin')
+  await form.getByPlaceholder('请输入密码').fill('admin@2024')
   await form.getByRole('button', { name: '登录' }).tap()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/alone/mine/index/index'))
 }, 120_000)
