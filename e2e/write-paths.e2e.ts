@@ -568,6 +568,46 @@ describe('a spare-part row saved, then edited and saved again', () => {
   }, 60_000)
 })
 
+describe('a copied order', () => {
+  it('holds rows of its own: its edited row saved, then the original re-opened from the list and saved, each order keeps its values', async () => {
+    serial += 1
+    const mark = MARK + serial + '号'
+    const sid = await makeOrder(mark)
+    await openOrder(sid)
+    await command(DETAIL, '复制')
+    await expect.poll(() => field(DETAIL, '单号').inputValue()).not.toBe(sid)
+    await typeInto(DETAIL, '故障描述', mark + '副本')
+    await editPart(DETAIL, 0, '7')
+    await toastGone()
+    await command(DETAIL, '保存')
+    await sawToast('保存成功！')
+    const copySid = await field(DETAIL, '单号').inputValue()
+    expect(copySid).not.toBe(sid)
+
+    // back to the original, from the list
+    const list = await openAddress('pages/appinfo/applist', {})
+    const entry = list.locator('.zel-list-unit2', { hasText: sid })
+    await entry.waitFor()
+    await entry.locator('.zel-list-unit2__title').tap()
+    await expect.poll(() => field(DETAIL, '单号').inputValue()).toBe(sid)
+    await expect.poll(() => page.locator(DETAIL + ' .zel-bill-unit').count()).toBe(1)
+    await page.waitForTimeout(400)
+    await editPart(DETAIL, 0, '3')
+    await toastGone()
+    await command(DETAIL, '保存')
+    await sawToast('保存成功！')
+    await phone.screenshot('write-paths-original-after-copy')
+
+    const rows = await stored(mark)
+    const bySid = new Map(rows.map((r) => [String(r.data.sid), r]))
+    expect([...bySid.keys()].sort()).toEqual([sid, copySid].sort())
+    expect(bySid.get(sid)!.data.gzms).toBe(mark)
+    expect(bySid.get(copySid)!.data.gzms).toBe(mark + '副本')
+    expect(parts(bySid.get(sid)).map((p) => [p.data.sid, p.data.bjname, p.data.sl])).toEqual([[sid, '托辊', 3]])
+    expect(parts(bySid.get(copySid)).map((p) => [p.data.sid, p.data.bjname, p.data.sl])).toEqual([[copySid, '托辊', 7]])
+  }, 60_000)
+})
+
 describe('a record under approval', () => {
   it('sends no save and says why', async () => {
     serial += 1

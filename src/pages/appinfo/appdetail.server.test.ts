@@ -285,6 +285,42 @@ describe('record detail page: save and delete on the server', () => {
     }
   })
 
+  it('a copy whose copied row was edited and saved is an order of its own; the order copied from keeps its rows', async () => {
+    await storeParams('SBWX')
+    const { vm, env } = await openOrder()
+    const original = env.dsm.currRecord
+    const rowsBefore = original.subs[0]!.data.map((r) => ({ ...r.data }))
+    await run(vm, 'COPY')
+    const parts = env.dsm.ds_sub[0]
+    parts.currRecord = parts.cdata.data[0]!
+    parts.cellChange(9, 'sl')
+    await run(vm, 'SAVE')
+    expect(kit.toasts.map((t) => t.title)).toContain('保存成功！')
+    const copySid = String(env.dsm.currRecord.data.sid)
+    try {
+      expect(copySid).not.toBe(ORDER)
+      // the copy's rows took the keys the server gave them; the original's rows kept theirs and their values
+      expect(parts.cdata.data.map((r) => [r.data.sid, r.data.sl])).toEqual([
+        [copySid, 9],
+        [copySid, rowsBefore[1]!.sl],
+      ])
+      expect(original.subs[0]!.data.map((r) => r.data)).toEqual(rowsBefore)
+      const stored = async (sid: string) => {
+        const qe = Object.assign(new m.qe.QueryEntity('SBWX', 'SBWX01'), { oprid: 13, mcont: "sid='" + sid + "'", cont: { ...(await serverRow(sid))!.data } })
+        const page = envelopeOf((await m.api.ServApi.queryChild(qe)).data).data!.data.data[0]!.subs.find((p: { obj_id: string }) => p.obj_id === 'SBWX02')
+        return (page!.data as { data: Record<string, unknown> }[]).map((r) => [r.data.sid, r.data.bjname, r.data.sl])
+      }
+      expect(await stored(ORDER)).toEqual(rowsBefore.map((r) => [ORDER, r.bjname, r.sl]))
+      expect(await stored(copySid)).toEqual([
+        [copySid, rowsBefore[0]!.bjname, 9],
+        [copySid, rowsBefore[1]!.bjname, rowsBefore[1]!.sl],
+      ])
+    } finally {
+      const gone = { c_state: 4, subs: [], id: 'cleanup', data: { sid: copySid } }
+      expect(envelopeOf((await m.api.ServApi.saveData(gone as never, 'SBWX', 'SBWX')).data).id).toBe(0)
+    }
+  })
+
   it('a new order saved and then deleted is gone from the server', async () => {
     await storeParams('SBWX')
     const { vm, env } = await openOrder()
