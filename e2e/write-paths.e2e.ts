@@ -51,6 +51,14 @@ async function stored(mark: string): Promise<Row[]> {
 }
 const parts = (r: Row | undefined) => (r?.subs ?? []).find((p) => p.obj_id === 'SBWX02')?.data ?? []
 
+/** The approval history the server keeps of an order: the node each stored decision sent it to. */
+async function historyOf(sid: string): Promise<string[]> {
+  const q = { ...qe("sid='" + sid + "'"), pcell: 'WFHIS', tcell: 'WFHIS' }
+  const found = await sysapi({ apiId: 'finddata', qe: JSON.stringify(q) })
+  expect(found.id).toBe(0)
+  return (found.data as { data: { data: Row[] } }).data.data.map((r) => String(r.data.stto))
+}
+
 /** A stored order with one spare-part row, made as a client would; its number. */
 async function makeOrder(gzms: string): Promise<string> {
   const row: Row = {
@@ -64,22 +72,25 @@ async function makeOrder(gzms: string): Promise<string> {
   return String((saved.data as { sid: string }).sid)
 }
 
-async function fault(spec: { apiId: string; kind: string; ms?: number; times?: number }): Promise<void> {
+async function fault(spec: { apiId: string; kind: string; ms?: number; times?: number; when?: Record<string, string> }): Promise<void> {
   const res = await fetch(base + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) })
   expect(res.ok).toBe(true)
 }
 const clearFaults = () => fetch(base + '/__test/clear-faults', { method: 'POST' })
 
-/** What the server is made to do for the next request of `apiId`; a double tap lands while a slow first request runs. */
-async function arm(kind: Fault, apiId: string): Promise<void> {
-  if (kind === 'double' || kind === 'delay') await fault({ apiId, kind: 'delay', ms: 1500, times: 1 })
+/**
+ * What the server is made to do for the next request of `apiId` (only those carrying the fields
+ * of `when`); a double tap lands while a slow first request runs.
+ */
+async function arm(kind: Fault, apiId: string, when?: Record<string, string>): Promise<void> {
+  if (kind === 'double' || kind === 'delay') await fault({ apiId, kind: 'delay', ms: 1500, times: 1, when })
   // the browser sends a POST again on another kept-alive connection when one drops: every attempt fails
-  else if (kind === 'drop') await fault({ apiId, kind, times: 8 })
+  else if (kind === 'drop') await fault({ apiId, kind, times: 8, when })
   // every attempt is stored and its reply lost
-  else if (kind === 'stored') await fault({ apiId, kind: 'stored-drop', times: 8 })
+  else if (kind === 'stored') await fault({ apiId, kind: 'stored-drop', times: 8, when })
   // the first attempt is stored and its reply lost; the browser sends the same request again
-  else if (kind === 'resent') await fault({ apiId, kind: 'stored-drop', times: 1 })
-  else await fault({ apiId, kind, times: 1 })
+  else if (kind === 'resent') await fault({ apiId, kind: 'stored-drop', times: 1, when })
+  else await fault({ apiId, kind, times: 1, when })
 }
 
 /** The toast a save shows under each fault: a lost reply is no failure, its outcome is unknown. */
@@ -94,6 +105,7 @@ const SAVE_TOAST: Record<Fault, string> = {
 }
 
 const seenToasts = () => page.evaluate(() => (window as unknown as { seenToasts?: string[] }).seenToasts ?? [])
+const seenNotices = () => page.evaluate(() => (window as unknown as { seenNotices?: string[] }).seenNotices ?? [])
 const toast = (text: string) => page.locator('.van-toast', { hasText: text })
 async function sawToast(text: string): Promise<void> {
   try {
@@ -319,7 +331,6 @@ const OPS: Op[] = [
   },
   {
     name: 'the approval decision on a stored order',
-    faults: ['double', 'drop', 'delay', 'refuse', 'nonjson'],
     async run(kind, mark) {
       const sid = await makeOrder(mark)
       await openOrder(sid)
@@ -331,35 +342,58 @@ const OPS: Op[] = [
       await work.locator('.zel-work__btn.is-primary').click()
       await work.locator('.zel-work__bar', { hasText: '提交' }).waitFor()
       const decided = countChkup(34)
-      await arm(kind, 'chkup')
+      const readBack = countChkup(33)
+      // only the decision misbehaves: reading the record's standing back goes through
+      await arm(kind, 'chkup', { chkid: '34' })
       const ok = work.locator('.zel-work__btn.is-primary')
       await ok.tap()
       if (kind === 'double') await ok.tap({ force: true })
-      const text = ({ double: '提交成功！', delay: '提交成功！', drop: ';ZelWork checkUp', nonjson: '服务器回复无法识别;ZelWork checkUp', refuse: '服务拒绝' } as Partial<Record<Fault, string>>)[kind]!
+      // a lost reply is no failure: the record is read back and the notice says what the server holds
+      const text = {
+        double: '提交成功！',
+        delay: '提交成功！',
+        stored: '单据已处理，当前节点：部门审核',
+        resent: '单据已处理，当前节点：部门审核',
+        drop: '审批未生效，请重试',
+        nonjson: '审批未生效，请重试',
+        refuse: '服务拒绝',
+      }[kind]
       await page
         .locator('[role="alert"]', { hasText: text })
         .first()
         .waitFor({ timeout: 8000 })
         .catch(async (e) => {
-          throw new Error('no notice "' + text + '"; decisions sent: ' + decided.count() + '; notices: ' + JSON.stringify(await page.locator('[role="alert"]').allInnerTexts()), { cause: e })
+          throw new Error('no notice "' + text + '"; decisions sent: ' + decided.count() + '; notices: ' + JSON.stringify(await seenNotices()), { cause: e })
         })
+      if (kind === 'stored' || kind === 'drop') {
+        // the notice has faded in
+        await page.waitForTimeout(300)
+        await phone.screenshot('write-paths-decision-' + kind + '-notice')
+      }
+      if (kind === 'drop' || kind === 'stored') expect(await seenNotices()).toContain('网络中断，审批结果未知')
+      if (kind === 'nonjson') expect(await seenNotices()).toContain('服务器回复无法识别，审批结果未知')
       if (kind === 'double') await ok.tap({ force: true, timeout: 500 }).catch(() => undefined)
       await page.waitForTimeout(1000)
       expect(decided.count()).toBe(1)
+      if (kind !== 'double' && kind !== 'delay') expect(readBack.count()).toBeGreaterThanOrEqual(1)
       decided.stop()
-      const state = Number((await stored(mark))[0].data.state)
-      if (kind === 'double' || kind === 'delay') {
-        expect(state).toBe(11)
-        await expect.poll(() => work.isVisible()).toBe(false)
-        return
+      readBack.stop()
+      const state = async () => Number((await stored(mark))[0].data.state)
+      if (kind === 'drop' || kind === 'nonjson' || kind === 'refuse') {
+        // nothing moved; the dialog stays for another try, which goes through
+        expect(await state()).toBe(0)
+        expect(await historyOf(sid)).toEqual([])
+        expect(await work.isVisible()).toBe(true)
+        await clearFaults()
+        await ok.tap()
+        await page.locator('[role="alert"]', { hasText: '提交成功！' }).first().waitFor({ timeout: 8000 })
       }
-      // nothing moved; the dialog stays for another try, which goes through
-      expect(state).toBe(0)
-      expect(await work.isVisible()).toBe(true)
-      await clearFaults()
-      await ok.tap()
-      await page.locator('[role="alert"]', { hasText: '提交成功！' }).first().waitFor({ timeout: 8000 })
-      await expect.poll(async () => Number((await stored(mark))[0].data.state)).toBe(11)
+      // exactly one decision stored, and the screen shows the state the server holds
+      await expect.poll(state).toBe(11)
+      expect(await historyOf(sid)).toEqual(['部门审核'])
+      await expect.poll(() => work.isVisible()).toBe(false)
+      await expect.poll(() => field(DETAIL, '状态').inputValue()).toBe('部门审核')
+      if (kind === 'stored') await phone.screenshot('write-paths-decision-stored')
     },
   },
   {
@@ -473,13 +507,18 @@ beforeAll(async () => {
   page = phone.page
   // every toast text shown, for a failure to tell what the screen said instead
   await page.addInitScript(() => {
-    const w = window as unknown as { seenToasts: string[] }
+    const w = window as unknown as { seenToasts: string[]; seenNotices: string[] }
     w.seenToasts = []
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.van-toast__text')) {
-        const text = t.textContent ?? ''
-        if (text && w.seenToasts.at(-1) !== text) w.seenToasts.push(text)
+    w.seenNotices = []
+    const keep = (list: string[], selector: string) => {
+      for (const t of document.querySelectorAll(selector)) {
+        const text = (t.textContent ?? '').trim()
+        if (text && list.at(-1) !== text) list.push(text)
       }
+    }
+    new MutationObserver(() => {
+      keep(w.seenToasts, '.van-toast__text')
+      keep(w.seenNotices, '[role="alert"]')
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
   await signInToIndex(page, base, 'zhangwei', 'zhang123')
