@@ -698,6 +698,36 @@ describe('the one-record dialog page', () => {
     expect(rows.map((r) => [r.data.sid, r.data.gzms, r.data.sbname])).toEqual([[sid, mark + '改', '副井提升机']])
     expect(parts(rows[0]).map((p) => p.data.bjname)).toEqual(['托辊'])
   }, 60_000)
+
+  it('says when its record could not be found, saves nothing meanwhile, and finds it on 重试 with what was typed', async () => {
+    serial += 1
+    const mark = MARK + serial + '号'
+    const sid = await makeOrder(mark)
+    const DLG = '.kit-page[data-route="pages/public/dlg/dlg"]'
+    await fault({ apiId: 'finddata', kind: 'drop', times: 8 })
+    const q = new URLSearchParams({ cellId: 'SBWX', color: 'blue', title: '改维修单', key: 'sid', vl: sid })
+    await page.goto('about:blank')
+    await page.goto(base + '/#/pages/public/dlg/dlg?' + q.toString())
+    const failed = page.locator(DLG + ' .kit-load-failed')
+    await failed.waitFor({ timeout: 8000 })
+    expect(await failed.locator('.kit-load-failed__text').innerText()).toBe('记录加载失败：网络连接失败')
+    await typeInto(DLG, '故障描述', mark + '改')
+    await toastGone()
+    await page.locator(DLG).getByRole('button', { name: '保存' }).tap()
+    await sawToast('记录未加载，请重试后再保存')
+    await phone.screenshot('write-paths-dialog-page-find-failed')
+    expect((await stored(mark)).map((r) => r.data.gzms)).toEqual([mark])
+
+    await clearFaults()
+    await failed.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => field(DLG, '单号').inputValue(), { timeout: 8000 }).toBe(sid)
+    expect(await failed.count()).toBe(0)
+    expect(await field(DLG, '故障描述').inputValue()).toBe(mark + '改')
+    await page.locator(DLG).getByRole('button', { name: '保存' }).tap()
+    await page.locator('.van-dialog', { hasText: '操作成功！' }).waitFor()
+    const rows = await stored(mark)
+    expect(rows.map((r) => [r.data.sid, r.data.gzms, r.data.sbname])).toEqual([[sid, mark + '改', '副井提升机']])
+  }, 60_000)
 })
 
 describe('write paths of a repair order under a misbehaving server', () => {
