@@ -47,8 +47,8 @@ let stack: VueWrapper | undefined
 
 const Blank = defineComponent({ name: 'BlankPage', setup: () => () => h('div') })
 const routes = () => [
-  { path: '/pages/test/blank', style: { title: '' }, component: Blank },
-  { path: '/pages/public/dlg/dlg', style: { title: '' }, component: m.page.default },
+  { path: '/pages/test/blank', style: { title: '', enablePullDownRefresh: false }, component: Blank },
+  { path: '/pages/public/dlg/dlg', style: { title: '', enablePullDownRefresh: false }, component: m.page.default },
 ]
 
 beforeEach(async () => {
