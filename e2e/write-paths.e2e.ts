@@ -167,15 +167,31 @@ async function typeInto(scope: string, label: string, text: string): Promise<voi
   await f.blur()
 }
 
-/** The approval requests of a kind the page sends from now on. */
-function countChkup(chkid: number): { count(): number; stop(): void } {
+/** The requests of an operation (carrying the given fields) that the page sends from now on. */
+function countSent(apiId: string, fields: Record<string, string> = {}): { count(): number; stop(): void } {
   let n = 0
   const on = (r: Request) => {
-    const body = r.postData() ?? ''
-    if (r.url().endsWith('/sysapi') && body.includes('apiId=chkup') && new URLSearchParams(body).get('chkid') === String(chkid)) n++
+    if (!r.url().endsWith('/sysapi')) return
+    const form = new URLSearchParams(r.postData() ?? '')
+    if (form.get('apiId') === apiId && Object.entries(fields).every(([k, v]) => form.get(k) === v)) n++
   }
   page.on('request', on)
   return { count: () => n, stop: () => page.off('request', on) }
+}
+/** The approval requests of a kind the page sends from now on. */
+const countChkup = (chkid: number) => countSent('chkup', { chkid: String(chkid) })
+
+/** The titles of the user's unread system messages, as the server holds them. */
+async function unreadMessages(): Promise<string[]> {
+  const r = await sysapi({ apiId: 'taskmsg', tskim: '212', page: '1', size: '10', keyword: '' })
+  return ((r.data as { page: { celData: { title: string }[] } }).page.celData ?? []).map((m) => m.title)
+}
+
+/** The production report row the dialog statement 复核 works on, as the server holds it. */
+async function reportShift(): Promise<string> {
+  const q = { ...qe("sid='RB0002'"), pcell: 'SCRB', tcell: 'SCRB01' }
+  const found = await sysapi({ apiId: 'finddata', qe: JSON.stringify(q) })
+  return String((found.data as { data: { data: Row[] } }).data.data[0]?.data.bz)
 }
 
 /** A new order on the new-record page: equipment from the picker and a description. */
@@ -394,6 +410,149 @@ const OPS: Op[] = [
       await expect.poll(() => work.isVisible()).toBe(false)
       await expect.poll(() => field(DETAIL, '状态').inputValue()).toBe('部门审核')
       if (kind === 'stored') await phone.screenshot('write-paths-decision-stored')
+    },
+  },
+  {
+    name: 'the approver lists saved after a new order',
+    async run(kind, mark) {
+      await openNew()
+      await fillNew(mark)
+      const lists = countSent('savebcustdata', { chkid: '50' })
+      const asked = countChkup(33)
+      // the new-record page saves the lists after every save of the order: only that request misbehaves
+      await arm(kind, 'savebcustdata', { chkid: '50' })
+      await toastGone()
+      await command(NEW, '保存')
+      if (kind === 'double') {
+        // submitting while the lists are on their way does nothing
+        await expect.poll(() => lists.count()).toBe(1)
+        await command(NEW, '提交/审核')
+      }
+      const text = {
+        double: '保存成功！',
+        delay: '保存成功！',
+        resent: '保存成功！',
+        refuse: '保存成功！',
+        drop: '网络中断，审批人保存结果未知',
+        stored: '网络中断，审批人保存结果未知',
+        nonjson: '服务器回复无法识别，审批人保存结果未知',
+      }[kind]
+      await expect.poll(seenToasts, { timeout: 8000 }).toContain(text)
+      await page.waitForTimeout(900)
+      if (kind === 'double') expect(asked.count()).toBe(0)
+      asked.stop()
+      if (text !== '保存成功！') {
+        // the lists may not be stored: the order is to be saved again before anything else
+        await toastGone()
+        await command(NEW, '添加')
+        await sawToast('请保存当前数据，然后在添加')
+        await saveAgain(NEW)
+        expect(lists.count()).toBe(2)
+      } else expect(lists.count()).toBe(1)
+      lists.stop()
+      const rows = await stored(mark)
+      expect(rows.map((r) => r.data.gzms)).toEqual([mark])
+      expect(await field(NEW, '单号').inputValue()).toBe(rows[0].data.sid)
+      // saved for good: the next order may be added
+      await toastGone()
+      await command(NEW, '添加')
+      await expect.poll(() => field(NEW, '故障描述').inputValue()).toBe('')
+    },
+  },
+  {
+    name: 'the dialog statement 复核 on a report row',
+    // a statement sent again by the browser after it ran gets the server's answer for a statement that finds nothing to do
+    faults: ['double', 'drop', 'stored', 'delay', 'refuse', 'nonjson'],
+    async run(kind) {
+      // the seeded row, not yet checked
+      expect((await fetch(base + '/__test/reset', { method: 'POST' })).ok).toBe(true)
+      const q = new URLSearchParams({ pbuid: 'SCRB', color: 'blue', title: '生产日报', qcont: "sid='RB0002'" })
+      await page.goto('about:blank')
+      await page.goto(base + '/#/pages/appreport/appreportdetail?' + q.toString().replace(/\+/g, '%20'))
+      const detail = page.locator('.kit-page[data-route="pages/appreport/appreportdetail"]')
+      const card = detail.locator('.zel-list-unit2')
+      await expect.poll(() => card.innerText(), { timeout: 8000 }).toContain('乙班')
+      const runs = countSent('dlgsqlrun')
+      await arm(kind, 'dlgsqlrun')
+      await detail.locator('.zel-bill-bar__btn', { hasText: '复核' }).tap()
+      const ok = page.locator('.zel-dlg--first .zel-dlg__ok')
+      await ok.tap()
+      if (kind === 'double') await ok.tap({ force: true })
+      const notice = page.locator('.zel-dlg--notice')
+      if (kind === 'double' || kind === 'delay' || kind === 'refuse') {
+        await notice.filter({ hasText: kind === 'refuse' ? '服务拒绝' : '日报已复核' }).waitFor({ timeout: 8000 })
+      } else {
+        const text = kind === 'nonjson' ? '服务器回复无法识别，执行结果未知' : '网络中断，执行结果未知'
+        await page.locator('[role="alert"]', { hasText: text }).waitFor({ timeout: 8000 })
+        // the confirmation stays, and the row behind it is read again: it shows what the server holds
+        expect(await ok.isVisible()).toBe(true)
+        await expect.poll(() => card.innerText(), { timeout: 8000 }).toContain(kind === 'stored' ? '乙班(已复核)' : '乙班')
+        if (kind === 'stored') {
+          await page.waitForTimeout(300)
+          await phone.screenshot('write-paths-statement-stored')
+          // seen done: the user leaves the confirmation
+          await page.locator('.zel-dlg--first .zel-dlg__cancel').tap()
+        } else {
+          await clearFaults()
+          await ok.tap()
+          await notice.filter({ hasText: '日报已复核' }).waitFor({ timeout: 8000 })
+        }
+      }
+      await page.waitForTimeout(500)
+      expect(runs.count()).toBe(kind === 'drop' || kind === 'nonjson' ? 2 : 1)
+      runs.stop()
+      const want = kind === 'refuse' ? '乙班' : '乙班(已复核)'
+      expect(await reportShift()).toBe(want)
+      await expect.poll(() => card.innerText()).toContain(want)
+    },
+  },
+  {
+    name: 'a system message marked read in the message centre',
+    async run(kind) {
+      // the seeded messages, both unread
+      expect((await fetch(base + '/__test/reset', { method: 'POST' })).ok).toBe(true)
+      await page.goto('about:blank')
+      await page.goto(base + '/#/pages/index/index')
+      await openIndexTab(page, '消息', '.zel-task')
+      const centre = page.locator(INDEX + ' .zel-task')
+      await centre.locator('.zel-task__tab').nth(2).tap()
+      const rows = centre.locator('.msg-list__row')
+      await expect.poll(() => rows.locator('.msg-list__title').allInnerTexts(), { timeout: 8000 }).toEqual(['请假审批通过', '维修单待处理'])
+      const total = centre.locator('.zel-task__tab').nth(2).locator('.zel-task__tab-total')
+      const marks = countSent('taskmsg', { tskim: '213' })
+      await arm(kind, 'taskmsg', { tskim: '213' })
+      const read = async (taps = 1) => {
+        await rows.first().locator('.msg-list__item').tap()
+        const dlg = page.locator('.msg-list__dlg')
+        await dlg.waitFor()
+        const button = dlg.getByRole('button', { name: '已读' })
+        for (let i = 0; i < taps; i++) await button.tap({ force: i > 0 })
+        await dlg.waitFor({ state: 'hidden', timeout: 8000 })
+      }
+      await read(kind === 'double' ? 2 : 1)
+      const unknown = { drop: '网络中断，标记已读结果未知', stored: '网络中断，标记已读结果未知', nonjson: '服务器回复无法识别，标记已读结果未知' } as Partial<Record<Fault, string>>
+      if (unknown[kind]) {
+        await centre.locator('[role="alert"]', { hasText: unknown[kind] }).waitFor({ timeout: 8000 })
+        if (kind === 'stored') {
+          await page.waitForTimeout(300)
+          await phone.screenshot('write-paths-message-stored')
+        }
+      }
+      await page.waitForTimeout(600)
+      expect(marks.count()).toBe(1)
+      // the list, read again after a lost reply, shows what the server holds
+      const done = kind !== 'drop' && kind !== 'nonjson' && kind !== 'refuse'
+      const left = done ? ['维修单待处理'] : ['请假审批通过', '维修单待处理']
+      expect(await unreadMessages()).toEqual(left)
+      await expect.poll(() => rows.locator('.msg-list__title').allInnerTexts()).toEqual(left)
+      await expect.poll(() => total.innerText()).toBe(String(left.length))
+      if (!done) {
+        await clearFaults()
+        await read()
+        await expect.poll(() => rows.locator('.msg-list__title').allInnerTexts()).toEqual(['维修单待处理'])
+        expect(await unreadMessages()).toEqual(['维修单待处理'])
+      }
+      marks.stop()
     },
   },
   {

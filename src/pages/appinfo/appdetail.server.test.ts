@@ -371,3 +371,37 @@ describe('record detail page: dialog mode', () => {
     expect(env.dsm.currRecord.data.gzms).not.toBe('不用')
   })
 })
+
+describe('record detail page: hand-chosen approvers', () => {
+  const LINA = { userCode: 'lina', userName: '李娜', attr: 3, deptInfo: { deptCode: '0301', deptName: '选矿厂生产科', cmcCode: '03' } }
+  const LEAVE = 'QJ202405100001'
+  const approver = { cid: 0, userId: 'admin', userName: '王建国' }
+
+  it.each([
+    ['refused', 'refuse', [] as string[], '保存审批人，抄送人出错！', 1024],
+    ['dropped', 'drop', ['网络中断，审批人保存结果未知'], '', 1024 | 2],
+    ['answered with a page that is not JSON', 'nonjson', ['服务器回复无法识别，审批人保存结果未知'], '', 1024 | 2],
+  ] as const)('saved after the record, %s: the page tells it, and an unknown outcome leaves the record to be saved again', async (_what, kind, toasts, notice, state) => {
+    m.storage.setStorageSync('user', JSON.stringify(LINA))
+    await local.signIn('lina')
+    await storeParams('QJD')
+    const { vm, env, w } = await openDetail({ pbuid: 'QJD', color: 'green', title: '请假单', qcont: "sid='" + LEAVE + "'" })
+    await vi.waitFor(() => expect(vm.bcust).toBe(true))
+    ;(w.vm as unknown as { custSelUserOk(c: object): void }).custSelUserOk({ type: 0, users: [approver] })
+    env.dsm.cellChange('年休假，外出', 'yy')
+    const bcusts = vi.spyOn(m.api.ServApi, 'saveBCustUser')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      // only the save of the lists misbehaves, not the panel's loading of them
+      await local.fault({ apiId: 'savebcustdata', kind, times: 1, when: { chkid: '50' } })
+      await run(vm, 'SAVE')
+      expect(kit.toasts.map((t) => t.title)).toEqual(['保存成功！', ...toasts])
+      expect(document.body.querySelector('.notice')?.textContent?.trim() ?? '').toBe(notice)
+      expect(bcusts.mock.calls.map((c) => c[1])).toEqual([50])
+      expect(env.dsm.currRecord.c_state).toBe(state)
+    } finally {
+      await local.clearFaults()
+      bcusts.mockRestore()
+    }
+  })
+})
