@@ -305,12 +305,17 @@ describe('who may do what', () => {
     f.append('file', new Blob(['photo'], { type: 'image/png' }), 'a.png')
     return (await web.fetchAs(who, '/sysupd', { method: 'POST', body: f })).json()
   }
-  /** sends the order to lina's step and gives it a folder with one file of its maker's */
-  async function orderAtLina(): Promise<string> {
+  /** gives the draft order a folder with one file of its maker's */
+  async function orderFolder(): Promise<string> {
     const a = await upload('zhangwei', {})
     expect((await save('zhangwei', 'SBWX', rec(2, { sid: ORDER, fj_root: a.data.fj_root, fjname: a.data.fname }))).id).toBe(0)
-    expect((await api('zhangwei', { apiId: 'chkup', chkid: 34, cea: cea(ORDER, 0, { stateto: '11', tousr: 'lina' }) })).id).toBe(0)
     return a.data.fj_root
+  }
+  /** sends the order, with its folder, to lina's step */
+  async function orderAtLina(): Promise<string> {
+    const root = await orderFolder()
+    expect((await api('zhangwei', { apiId: 'chkup', chkid: 34, cea: cea(ORDER, 0, { stateto: '11', tousr: 'lina' }) })).id).toBe(0)
+    return root
   }
 
   type Action = (who: string) => Promise<Reply>
@@ -325,7 +330,8 @@ describe('who may do what', () => {
       await orderAtLina()
       return api(who, { apiId: 'dlgsqlrun', value: { sid: ORDER }, btn: { name: '确认完工' } })
     },
-    'upload into the order\'s folder': async (who) => upload(who, { fj_root: await orderAtLina() }),
+    'upload into the draft order\'s folder': async (who) => upload(who, { fj_root: await orderFolder() }),
+    'upload into the folder of the order under approval': async (who) => upload(who, { fj_root: await orderAtLina() }),
     'replace one\'s avatar': (who) => upload(who, { updid: '39' }),
     'change one\'s password': (who) => api(who, { apiId: 'uppwd', oldPwd: b64(passwordOf(who) ?? { admin: 'admin@2024', zhangwei: 'zhang123', lina: 'li123', portal: '' }[who]!), newPwd: b64('n3w-pass') }),
     'read the maker\'s information': (who) => api(who, { apiId: 'zelinsaid', aid: 'MYINFO', id: 210, qe: byCode('usrcode', 'zhangwei') }),
@@ -334,17 +340,19 @@ describe('who may do what', () => {
     'read the maker\'s ranks': (who) => api(who, { apiId: 'dlgclassrun', env: { userId: 'zhangwei', scm: '' }, btn: btn('mine.serv.RankServlet*201') }),
   }
   const G = '游客不能执行此操作，请先登录'
+  const U = '只能上传到自己可修改的单据的附件'
   // expected reply per actor: 0, or the refusal (-1 with a message; '' for any message)
   type Outcome = 0 | string
   const table: Record<string, Record<'guest' | 'maker' | 'approver' | 'another user' | 'administrator', Outcome>> = {
     'save the draft order': { guest: G, maker: 0, approver: '', 'another user': '', administrator: 0 },
     'delete the returned order': { guest: G, maker: 0, approver: '', 'another user': '', administrator: 0 },
-    'edit the comment': { guest: G, maker: 0, approver: '只能修改自己的评论', 'another user': '只能修改自己的评论', administrator: '只能修改自己的评论' },
+    'edit the comment': { guest: G, maker: 0, approver: '只能修改自己发表的内容', 'another user': '只能修改自己发表的内容', administrator: '只能修改自己发表的内容' },
     'pin the comment': { guest: G, maker: '置顶和审核只能由管理员设置', approver: '置顶和审核只能由管理员设置', 'another user': '置顶和审核只能由管理员设置', administrator: 0 },
-    'delete the comment by a save': { guest: G, maker: 0, approver: '只能删除自己的评论', 'another user': '只能删除自己的评论', administrator: '只能删除自己的评论' },
+    'delete the comment by a save': { guest: G, maker: 0, approver: '只能删除自己发表的内容', 'another user': '只能删除自己发表的内容', administrator: '只能删除自己发表的内容' },
     'delete the comment': { guest: '只能删除自己的评论', maker: 0, approver: '只能删除自己的评论', 'another user': '只能删除自己的评论', administrator: '只能删除自己的评论' },
     'run a statement on the order under approval': { guest: G, maker: 0, approver: 0, 'another user': '只有制单人或当前审批人可以执行此操作', administrator: 0 },
-    'upload into the order\'s folder': { guest: '只能上传到自己可修改的单据的附件', maker: 0, approver: '只能上传到自己可修改的单据的附件', 'another user': '只能上传到自己可修改的单据的附件', administrator: 0 },
+    'upload into the draft order\'s folder': { guest: U, maker: 0, approver: U, 'another user': U, administrator: 0 },
+    'upload into the folder of the order under approval': { guest: U, maker: U, approver: U, 'another user': U, administrator: U },
     'replace one\'s avatar': { guest: G, maker: 0, approver: 0, 'another user': 0, administrator: 0 },
     'change one\'s password': { guest: G, maker: 0, approver: 0, 'another user': 0, administrator: 0 },
     'read the maker\'s information': { guest: '只能查询本人的信息', maker: 0, approver: '只能查询本人的信息', 'another user': '只能查询本人的信息', administrator: 0 },
@@ -401,6 +409,14 @@ describe('who may do what', () => {
     expect(await seen('lina')).toContain('PL0002')
     const pinned = await save('admin', 'B0000001', rec(1, { sid: '', article_id: 'WZ0001', user_id: 'lina', content: '公告', status: 1, top_status: 1 }))
     expect((await api('lina', { apiId: 'finddata', qe: qe('B0000001', `sid='${pinned.data.sid}'`) })).data.data.data[0].data).toMatchObject({ user_id: 'admin', top_status: 1 })
+  })
+
+  it('a question is asked in its sender\'s name, whoever it names', async () => {
+    const asked = await save('zhangwei', 'A0001501', rec(1, { sid: '', type: 'LX20080022', smake: 'admin', smakename: '王建国', title: '冒名提问', content: '' }))
+    expect(asked.id).toBe(0)
+    const row = (await api('admin', { apiId: 'finddata', qe: qe('A0001501', `sid='${asked.data.sid}'`) })).data.data.data[0].data
+    expect(row).toMatchObject({ smake: 'zhangwei', smakename: '张伟' })
+    expect(await save('lina', 'A0001501', rec(2, { sid: asked.data.sid, title: '改写' }))).toMatchObject({ id: -1 })
   })
 
   it('a maker never names himself the approver of his own record', async () => {

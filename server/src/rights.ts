@@ -124,6 +124,7 @@ export function authoredSave(f: FunctionFixture, store: Store, info: SetInfo, re
   const marks = a.marks ?? []
   if (state & R_INSERT) {
     data[a.author] = user.userCode
+    if (a.name) data[a.name] = user.userName
     for (const n of a.names ?? []) data[n] = ''
     if (!admin) for (const m of marks) data[m] = 0
     return null
@@ -131,11 +132,11 @@ export function authoredSave(f: FunctionFixture, store: Store, info: SetInfo, re
   const cur = rowByKeys(store, info, data)
   if (!cur) return null
   const mine = cur[a.author] === user.userCode
-  if (state & R_DELETE) return mine ? null : '只能删除自己的评论'
+  if (state & R_DELETE) return mine ? null : '只能删除自己发表的内容'
   // who wrote it stays who wrote it
-  for (const k of [a.author, ...(a.names ?? [])]) delete data[k]
+  for (const k of [a.author, ...(a.name ? [a.name] : []), ...(a.names ?? [])]) delete data[k]
   const changed = Object.keys(data).filter((k) => info.columns.has(k) && !info.keys.includes(k) && String(data[k] ?? '') !== String(cur[k] ?? ''))
-  if (!mine && changed.some((k) => !marks.includes(k))) return '只能修改自己的评论'
+  if (!mine && changed.some((k) => !marks.includes(k))) return '只能修改自己发表的内容'
   if (!admin && changed.some((k) => marks.includes(k))) return '置顶和审核只能由管理员设置'
   return null
 }

@@ -28,13 +28,13 @@ export interface FunctionFixture {
   /** the guest account may add new records (a public registration), and do nothing else with them */
   guestInsert?: boolean
   /**
-   * Rows that speak for their author (comments): `author` is filled from the session and only
-   * the author (or an administrator) changes or deletes a row; the `names` (the author's name
-   * and picture) are filled by the server from the author's records; the `marks` (pinned,
-   * reviewed) are the administrator's to set; a row whose `review` field is not 1 is read only
-   * by its author and the administrators.
+   * Rows that speak for their author (comments, questions): `author` is filled from the session
+   * and only the author changes or deletes a row; `name` takes the author's name from the
+   * session, and the `names` (the author's name and picture) are filled by the server from the
+   * author's records; the `marks` (pinned, reviewed) are the administrator's to set; a row whose
+   * `review` field is not 1 is read only by its author and the administrators.
    */
-  authored?: { author: string; names?: string[]; marks?: string[]; review?: string }
+  authored?: { author: string; name?: string; names?: string[]; marks?: string[]; review?: string }
 }
 
 export interface LookupFixture {
