@@ -107,3 +107,25 @@ export async function openIndexTab(page: Page, label: string, content: string): 
   }
   throw new Error(`the ${label} tab did not show ${content}`)
 }
+
+/** the built file of a source (a page, a block, a module), from the build's manifest */
+export async function chunkOf(base: string, source: string): Promise<string> {
+  const manifest = (await (await fetch(base + '/.vite/manifest.json')).json()) as Record<string, { file: string }>
+  const entry = manifest[source]
+  if (!entry) throw new Error(`no chunk for ${source}`)
+  return entry.file
+}
+
+/** refuses one built file, as a flaky network does; answers the function that serves it again */
+export async function refuse(page: Page, file: string): Promise<() => Promise<void>> {
+  const pattern = '**/' + file
+  let refused = 0
+  await page.route(pattern, (route) => {
+    refused++
+    return route.abort('internetdisconnected')
+  })
+  return async () => {
+    if (refused === 0) throw new Error(`${file} was never asked for`)
+    await page.unroute(pattern)
+  }
+}

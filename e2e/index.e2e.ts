@@ -170,4 +170,33 @@ describe('index page, edition "flexible"', () => {
     await phone.screenshot('index-patrol-map')
     expect(errors).toEqual([])
   })
+
+  it('while the code of the patrol map is on its way only the map is covered, and "返回" leaves at once', async () => {
+    const slow = await openPhone()
+    try {
+      const { page } = slow
+      // a slow network for the map library alone: its chunk is held back for a while
+      await page.route('**/*.js', async (route) => {
+        const res = await route.fetch()
+        const body = await res.text()
+        if (body.includes('ol-viewport')) await new Promise((r) => setTimeout(r, 4000))
+        await route.fulfill({ response: res, body })
+      })
+      await signInToIndex(page, inject('flexibleUrl'), 'zhangwei', 'zhang123')
+      await openIndexTab(page, '菜单', '[data-tab="menu"]')
+      await page.locator(INDEX + ' [data-menu-id="M0103"]').tap()
+      const map = page.locator('.kit-page[data-route="pages/appreport/appreport"]')
+      const placard = map.locator('.m-load', { hasText: '定位中...' })
+      await placard.waitFor()
+      const cover = (await placard.boundingBox())!
+      const area = (await map.locator('.zel-gps-show').boundingBox())!
+      expect([cover.y, cover.height]).toEqual([area.y, area.height])
+      await slow.screenshot('index-patrol-map-loading')
+      await map.locator('.nav-bar__back').tap()
+      await expect.poll(() => page.locator(INDEX).isVisible()).toBe(true)
+      expect(await map.count()).toBe(0)
+    } finally {
+      await slow.close()
+    }
+  })
 })

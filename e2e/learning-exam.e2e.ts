@@ -173,6 +173,18 @@ describe('learning portal: comments, questions, practice, exam and rank', () => 
     await expect.poll(() => day.count()).toBe(0)
   })
 
+  it('leaves the daily practice by its 返回 after a reload, with no page below it in the app', async () => {
+    const { page } = phone
+    await push(page, 'exam/dayAnswer')
+    await page.reload()
+    const day = page.locator(route('exam/dayAnswer'))
+    await day.locator('.day-answer__type').first().waitFor()
+    await day.locator('.nav-bar__back').tap()
+    await page.locator(HOME).waitFor()
+    await expect.poll(() => day.count()).toBe(0)
+    await phone.screenshot('learning-exam-practice-back-after-reload')
+  })
+
   it('quits an exam with "退出": opened again, the paper starts anew at its full time and nothing was handed in', async () => {
     const { page } = phone
     const handedIn: string[] = []

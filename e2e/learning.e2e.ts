@@ -1,7 +1,7 @@
 // The learning portal of edition "mine" as its readers take it: staff sign in and land on the
 // portal, walk its five tabs, open an article, like and favourite it (and take both back, so the
-// shared server keeps its data); a guest lands there too, is refused the staff-only ways, and
-// the guest's reading counts as a view.
+// shared server keeps its data); a guest lands there too, is refused the staff-only ways, its
+// reading counts as a view, and its likes and favourites stay.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, type Phone } from './browser'
@@ -166,6 +166,46 @@ describe('learning portal, edition "mine"', () => {
     await expect.poll(views).toBe(before + 1)
     await card.scrollIntoViewIfNeeded()
     await guest.screenshot('learning-guest-viewed')
+    expect(errors).toEqual([])
+  })
+
+  it('keeps a guest\'s like, favourite and comment like over a reload, and takes them back', async () => {
+    const { page } = guest
+    await page.locator(HOME + ' .data-list__card', { hasText: '集团召开2024年安全生产工作会议' }).tap()
+    const like = page.locator(ARTICLE + ' .article-page__like')
+    const favourite = page.locator(ARTICLE + ' .article-page__icon[aria-label="收藏"]')
+    const comment = page.locator(ARTICLE + ' .comment-block', { hasText: '选矿厂已组织学习。' })
+    const commentLike = comment.locator('.comment-block__like').first()
+    await commentLike.waitFor()
+    const count = async () => Number((await like.innerText()).match(/\d+/)![0])
+    const before = await count()
+    const praise = await commentLike.innerText()
+    const marked = (name: string) => page.waitForResponse((r) => r.url().endsWith('/sysapi') && decodeURIComponent(r.request().postData() ?? '').includes(name))
+    for (const [control, name] of [[like, 'ArticleServlet*202'], [favourite, 'ArticleServlet*204'], [commentLike, 'ArticleServlet*203']] as const) {
+      const reply = marked(name)
+      await control.tap()
+      expect((await (await reply).json()).id).toBe(0)
+    }
+    await page.reload()
+    await page.locator(ARTICLE + ' .article-page__like.is-on').waitFor()
+    await page.locator(ARTICLE + ' .article-page__icon.is-on[aria-label="收藏"]').waitFor()
+    await comment.locator('.comment-block__like--on').first().waitFor()
+    expect(await count()).toBe(before + 1)
+    expect(await commentLike.innerText()).toBe(String((Number(praise) || 0) + 1))
+    await guest.screenshot('learning-guest-liked')
+
+    // the guest account is every visitor's: leave it as it was
+    for (const [control, name] of [[like, 'ArticleServlet*202'], [favourite, 'ArticleServlet*204'], [commentLike, 'ArticleServlet*203']] as const) {
+      const reply = marked(name)
+      await control.tap()
+      expect((await (await reply).json()).id).toBe(0)
+    }
+    await page.reload()
+    await commentLike.waitFor()
+    expect(await like.getAttribute('class')).not.toContain('is-on')
+    expect(await favourite.getAttribute('class')).not.toContain('is-on')
+    expect(await count()).toBe(before)
+    expect(await commentLike.innerText()).toBe(praise)
     expect(errors).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 // The home portal as staff see it after signing in to edition "flexible": the blocks of the
 // server's layout rows for the first bottom-bar entry, the posts' rows first.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openPhone, signInToIndex, type Phone } from './browser'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import { chunkOf, openPhone, refuse, signInToIndex, type Phone } from './browser'
 
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 
@@ -53,5 +53,36 @@ describe('home portal, edition "flexible"', () => {
     expect(await tabs.locator('.tabs__tab--cur').innerText()).toBe('生产日报')
     await phone.screenshot('portal-tabs')
     expect(errors).toEqual([])
+  })
+})
+
+describe('a block whose code does not arrive', () => {
+  let own: Phone
+  beforeEach(async () => {
+    own = await openPhone()
+  })
+  afterEach(async () => {
+    await own?.close()
+  })
+
+  it.each([
+    ['the block itself', 'src/components/zel-comp/customize/customChart.vue'],
+    ['the chart library it draws with', 'src/components/zel-comp/customize/chartRender.ts'],
+  ])('the chart, when %s is refused, says so in its place with "重试" and draws once served', async (what, source) => {
+    const { page } = own
+    const base = inject('flexibleUrl')
+    const serve = await refuse(page, await chunkOf(base, source))
+    await signInToIndex(page, base, 'zhangwei', 'zhang123')
+    const chartRow = page.locator(INDEX + ' .customize__row[data-comid="006"]')
+    const failed = chartRow.locator('.kit-load-failed')
+    await failed.waitFor()
+    // the other blocks are there, usable
+    expect(await page.locator(INDEX + ' .customize__row[data-comid="003"] .tabs__tab').count()).toBe(3)
+    await failed.scrollIntoViewIfNeeded()
+    if (what === 'the chart library it draws with') await own.screenshot('portal-chart-failed')
+    await serve()
+    await failed.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => chartRow.locator('canvas').count(), { timeout: 10000 }).toBe(1)
+    expect(await failed.count()).toBe(0)
   })
 })

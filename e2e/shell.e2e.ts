@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { openIndexTab, openPhone, SIGN_IN_PAGE, signInToIndex, submitSignIn, type Phone } from './browser'
+import { chunkOf, openIndexTab, openPhone, refuse, SIGN_IN_PAGE, signInToIndex, submitSignIn, type Phone } from './browser'
 
 let phone: Phone
 beforeAll(async () => {
@@ -82,28 +82,6 @@ describe('the application shell in a phone browser', () => {
     expect(errors).toEqual([])
   })
 })
-
-/** the built file of a page's source, from the build's manifest */
-async function chunkOf(base: string, source: string): Promise<string> {
-  const manifest = (await (await fetch(base + '/.vite/manifest.json')).json()) as Record<string, { file: string }>
-  const entry = manifest[source]
-  if (!entry) throw new Error(`no chunk for ${source}`)
-  return entry.file
-}
-
-/** refuses one built file, as a flaky network does; answers the function that serves it again */
-async function refuse(page: Phone['page'], file: string): Promise<() => Promise<void>> {
-  const pattern = '**/' + file
-  let refused = 0
-  await page.route(pattern, (route) => {
-    refused++
-    return route.abort('internetdisconnected')
-  })
-  return async () => {
-    expect(refused).toBeGreaterThan(0)
-    await page.unroute(pattern)
-  }
-}
 
 const FAILED = '.kit-page[data-failed]:not([style*="display: none"])'
 /** a page of the route that has loaded (a failed page carries the route it stands in for) */
@@ -269,5 +247,57 @@ describe('"返回" on a page opened by its address', () => {
     // and forward again reaches the list
     await page.goForward()
     await expect.poll(() => list.isVisible()).toBe(true)
+  })
+})
+
+describe('a double tap', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('on a list row opens the record; its second tap does not act on the record page under the finger', async () => {
+    const { page } = phone
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await signInToIndex(page, inject('flexibleUrl'), 'zhangwei', 'zhang123')
+    await openIndexTab(page, '菜单', '[data-tab="menu"]')
+    await page.locator('.kit-page[data-route="pages/index/index"] [data-menu-id="M0101"]').tap()
+    const list = page.locator(loaded('pages/appinfo/applist'))
+    const card = list.locator('.zel-list-unit2').first()
+    await card.waitFor()
+    const record = page.locator(loaded('pages/appinfo/appdetail'))
+    // the field a tap acts on (it opens the equipment picker), where the record page draws it
+    const field = record.locator('.zel-comm[data-editor="zelAssistSelect"] input').first()
+    await card.tap()
+    await field.waitFor()
+    const f = (await field.boundingBox())!
+    await record.locator('.nav-bar__back').tap()
+    await expect.poll(() => list.isVisible()).toBe(true)
+    await expect.poll(() => record.count()).toBe(0)
+    const c = (await card.boundingBox())!
+    const top = Math.max(c.y, f.y)
+    const bottom = Math.min(c.y + c.height, f.y + f.height)
+    expect(bottom - top).toBeGreaterThan(4)
+    const at = { x: f.x + f.width / 2, y: (top + bottom) / 2 }
+
+    // the first tap opens the record; the second, which the browser counts with the first as
+    // one double tap, comes once the record page has drawn its fields
+    await page.mouse.click(at.x, at.y)
+    await field.waitFor()
+    await page.mouse.down({ clickCount: 2 })
+    await page.mouse.up({ clickCount: 2 })
+    await page.waitForTimeout(500)
+    await phone.screenshot('shell-double-tap')
+    expect(await page.locator('.kit-page[data-route="pages/public/selecteditor/selecteditor"]').count()).toBe(0)
+    expect(await record.isVisible()).toBe(true)
+
+    // a tap of its own on that field acts as ever
+    await page.mouse.click(at.x, at.y)
+    await page.locator(loaded('pages/public/selecteditor/selecteditor')).waitFor()
+    expect(errors).toEqual([])
   })
 })

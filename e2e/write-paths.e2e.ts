@@ -51,6 +51,14 @@ async function stored(mark: string): Promise<Row[]> {
 }
 const parts = (r: Row | undefined) => (r?.subs ?? []).find((p) => p.obj_id === 'SBWX02')?.data ?? []
 
+/** The approval history the server keeps of an order: the node each stored decision sent it to. */
+async function historyOf(sid: string): Promise<string[]> {
+  const q = { ...qe("sid='" + sid + "'"), pcell: 'WFHIS', tcell: 'WFHIS' }
+  const found = await sysapi({ apiId: 'finddata', qe: JSON.stringify(q) })
+  expect(found.id).toBe(0)
+  return (found.data as { data: { data: Row[] } }).data.data.map((r) => String(r.data.stto))
+}
+
 /** A stored order with one spare-part row, made as a client would; its number. */
 async function makeOrder(gzms: string): Promise<string> {
   const row: Row = {
@@ -64,22 +72,25 @@ async function makeOrder(gzms: string): Promise<string> {
   return String((saved.data as { sid: string }).sid)
 }
 
-async function fault(spec: { apiId: string; kind: string; ms?: number; times?: number }): Promise<void> {
+async function fault(spec: { apiId: string; kind: string; ms?: number; times?: number; when?: Record<string, string> }): Promise<void> {
   const res = await fetch(base + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) })
   expect(res.ok).toBe(true)
 }
 const clearFaults = () => fetch(base + '/__test/clear-faults', { method: 'POST' })
 
-/** What the server is made to do for the next request of `apiId`; a double tap lands while a slow first request runs. */
-async function arm(kind: Fault, apiId: string): Promise<void> {
-  if (kind === 'double' || kind === 'delay') await fault({ apiId, kind: 'delay', ms: 1500, times: 1 })
+/**
+ * What the server is made to do for the next request of `apiId` (only those carrying the fields
+ * of `when`); a double tap lands while a slow first request runs.
+ */
+async function arm(kind: Fault, apiId: string, when?: Record<string, string>): Promise<void> {
+  if (kind === 'double' || kind === 'delay') await fault({ apiId, kind: 'delay', ms: 1500, times: 1, when })
   // the browser sends a POST again on another kept-alive connection when one drops: every attempt fails
-  else if (kind === 'drop') await fault({ apiId, kind, times: 8 })
+  else if (kind === 'drop') await fault({ apiId, kind, times: 8, when })
   // every attempt is stored and its reply lost
-  else if (kind === 'stored') await fault({ apiId, kind: 'stored-drop', times: 8 })
+  else if (kind === 'stored') await fault({ apiId, kind: 'stored-drop', times: 8, when })
   // the first attempt is stored and its reply lost; the browser sends the same request again
-  else if (kind === 'resent') await fault({ apiId, kind: 'stored-drop', times: 1 })
-  else await fault({ apiId, kind, times: 1 })
+  else if (kind === 'resent') await fault({ apiId, kind: 'stored-drop', times: 1, when })
+  else await fault({ apiId, kind, times: 1, when })
 }
 
 /** The toast a save shows under each fault: a lost reply is no failure, its outcome is unknown. */
@@ -94,6 +105,7 @@ const SAVE_TOAST: Record<Fault, string> = {
 }
 
 const seenToasts = () => page.evaluate(() => (window as unknown as { seenToasts?: string[] }).seenToasts ?? [])
+const seenNotices = () => page.evaluate(() => (window as unknown as { seenNotices?: string[] }).seenNotices ?? [])
 const toast = (text: string) => page.locator('.van-toast', { hasText: text })
 async function sawToast(text: string): Promise<void> {
   try {
@@ -155,15 +167,31 @@ async function typeInto(scope: string, label: string, text: string): Promise<voi
   await f.blur()
 }
 
-/** The approval requests of a kind the page sends from now on. */
-function countChkup(chkid: number): { count(): number; stop(): void } {
+/** The requests of an operation (carrying the given fields) that the page sends from now on. */
+function countSent(apiId: string, fields: Record<string, string> = {}): { count(): number; stop(): void } {
   let n = 0
   const on = (r: Request) => {
-    const body = r.postData() ?? ''
-    if (r.url().endsWith('/sysapi') && body.includes('apiId=chkup') && new URLSearchParams(body).get('chkid') === String(chkid)) n++
+    if (!r.url().endsWith('/sysapi')) return
+    const form = new URLSearchParams(r.postData() ?? '')
+    if (form.get('apiId') === apiId && Object.entries(fields).every(([k, v]) => form.get(k) === v)) n++
   }
   page.on('request', on)
   return { count: () => n, stop: () => page.off('request', on) }
+}
+/** The approval requests of a kind the page sends from now on. */
+const countChkup = (chkid: number) => countSent('chkup', { chkid: String(chkid) })
+
+/** The titles of the user's unread system messages, as the server holds them. */
+async function unreadMessages(): Promise<string[]> {
+  const r = await sysapi({ apiId: 'taskmsg', tskim: '212', page: '1', size: '10', keyword: '' })
+  return ((r.data as { page: { celData: { title: string }[] } }).page.celData ?? []).map((m) => m.title)
+}
+
+/** The production report row the dialog statement 复核 works on, as the server holds it. */
+async function reportShift(): Promise<string> {
+  const q = { ...qe("sid='RB0002'"), pcell: 'SCRB', tcell: 'SCRB01' }
+  const found = await sysapi({ apiId: 'finddata', qe: JSON.stringify(q) })
+  return String((found.data as { data: { data: Row[] } }).data.data[0]?.data.bz)
 }
 
 /** A new order on the new-record page: equipment from the picker and a description. */
@@ -319,7 +347,6 @@ const OPS: Op[] = [
   },
   {
     name: 'the approval decision on a stored order',
-    faults: ['double', 'drop', 'delay', 'refuse', 'nonjson'],
     async run(kind, mark) {
       const sid = await makeOrder(mark)
       await openOrder(sid)
@@ -331,35 +358,201 @@ const OPS: Op[] = [
       await work.locator('.zel-work__btn.is-primary').click()
       await work.locator('.zel-work__bar', { hasText: '提交' }).waitFor()
       const decided = countChkup(34)
-      await arm(kind, 'chkup')
+      const readBack = countChkup(33)
+      // only the decision misbehaves: reading the record's standing back goes through
+      await arm(kind, 'chkup', { chkid: '34' })
       const ok = work.locator('.zel-work__btn.is-primary')
       await ok.tap()
       if (kind === 'double') await ok.tap({ force: true })
-      const text = ({ double: '提交成功！', delay: '提交成功！', drop: ';ZelWork checkUp', nonjson: '服务器回复无法识别;ZelWork checkUp', refuse: '服务拒绝' } as Partial<Record<Fault, string>>)[kind]!
+      // a lost reply is no failure: the record is read back and the notice says what the server holds
+      const text = {
+        double: '提交成功！',
+        delay: '提交成功！',
+        stored: '单据已处理，当前节点：部门审核',
+        resent: '单据已处理，当前节点：部门审核',
+        drop: '审批未生效，请重试',
+        nonjson: '审批未生效，请重试',
+        refuse: '服务拒绝',
+      }[kind]
       await page
         .locator('[role="alert"]', { hasText: text })
         .first()
         .waitFor({ timeout: 8000 })
         .catch(async (e) => {
-          throw new Error('no notice "' + text + '"; decisions sent: ' + decided.count() + '; notices: ' + JSON.stringify(await page.locator('[role="alert"]').allInnerTexts()), { cause: e })
+          throw new Error('no notice "' + text + '"; decisions sent: ' + decided.count() + '; notices: ' + JSON.stringify(await seenNotices()), { cause: e })
         })
+      if (kind === 'stored' || kind === 'drop') {
+        // the notice has faded in
+        await page.waitForTimeout(300)
+        await phone.screenshot('write-paths-decision-' + kind + '-notice')
+      }
+      if (kind === 'drop' || kind === 'stored') expect(await seenNotices()).toContain('网络中断，审批结果未知')
+      if (kind === 'nonjson') expect(await seenNotices()).toContain('服务器回复无法识别，审批结果未知')
       if (kind === 'double') await ok.tap({ force: true, timeout: 500 }).catch(() => undefined)
       await page.waitForTimeout(1000)
       expect(decided.count()).toBe(1)
+      if (kind !== 'double' && kind !== 'delay') expect(readBack.count()).toBeGreaterThanOrEqual(1)
       decided.stop()
-      const state = Number((await stored(mark))[0].data.state)
-      if (kind === 'double' || kind === 'delay') {
-        expect(state).toBe(11)
-        await expect.poll(() => work.isVisible()).toBe(false)
-        return
+      readBack.stop()
+      const state = async () => Number((await stored(mark))[0].data.state)
+      if (kind === 'drop' || kind === 'nonjson' || kind === 'refuse') {
+        // nothing moved; the dialog stays for another try, which goes through
+        expect(await state()).toBe(0)
+        expect(await historyOf(sid)).toEqual([])
+        expect(await work.isVisible()).toBe(true)
+        await clearFaults()
+        await ok.tap()
+        await page.locator('[role="alert"]', { hasText: '提交成功！' }).first().waitFor({ timeout: 8000 })
       }
-      // nothing moved; the dialog stays for another try, which goes through
-      expect(state).toBe(0)
-      expect(await work.isVisible()).toBe(true)
-      await clearFaults()
+      // exactly one decision stored, and the screen shows the state the server holds
+      await expect.poll(state).toBe(11)
+      expect(await historyOf(sid)).toEqual(['部门审核'])
+      await expect.poll(() => work.isVisible()).toBe(false)
+      await expect.poll(() => field(DETAIL, '状态').inputValue()).toBe('部门审核')
+      if (kind === 'stored') await phone.screenshot('write-paths-decision-stored')
+    },
+  },
+  {
+    name: 'the approver lists saved after a new order',
+    async run(kind, mark) {
+      await openNew()
+      await fillNew(mark)
+      const lists = countSent('savebcustdata', { chkid: '50' })
+      const asked = countChkup(33)
+      // the new-record page saves the lists after every save of the order: only that request misbehaves
+      await arm(kind, 'savebcustdata', { chkid: '50' })
+      await toastGone()
+      await command(NEW, '保存')
+      if (kind === 'double') {
+        // submitting while the lists are on their way does nothing
+        await expect.poll(() => lists.count()).toBe(1)
+        await command(NEW, '提交/审核')
+      }
+      const text = {
+        double: '保存成功！',
+        delay: '保存成功！',
+        resent: '保存成功！',
+        refuse: '保存成功！',
+        drop: '网络中断，审批人保存结果未知',
+        stored: '网络中断，审批人保存结果未知',
+        nonjson: '服务器回复无法识别，审批人保存结果未知',
+      }[kind]
+      await expect.poll(seenToasts, { timeout: 8000 }).toContain(text)
+      await page.waitForTimeout(900)
+      if (kind === 'double') expect(asked.count()).toBe(0)
+      asked.stop()
+      if (text !== '保存成功！') {
+        // the lists may not be stored: the order is to be saved again before anything else
+        await toastGone()
+        await command(NEW, '添加')
+        await sawToast('请保存当前数据，然后在添加')
+        await saveAgain(NEW)
+        expect(lists.count()).toBe(2)
+      } else expect(lists.count()).toBe(1)
+      lists.stop()
+      const rows = await stored(mark)
+      expect(rows.map((r) => r.data.gzms)).toEqual([mark])
+      expect(await field(NEW, '单号').inputValue()).toBe(rows[0].data.sid)
+      // saved for good: the next order may be added
+      await toastGone()
+      await command(NEW, '添加')
+      await expect.poll(() => field(NEW, '故障描述').inputValue()).toBe('')
+    },
+  },
+  {
+    name: 'the dialog statement 复核 on a report row',
+    // a statement sent again by the browser after it ran gets the server's answer for a statement that finds nothing to do
+    faults: ['double', 'drop', 'stored', 'delay', 'refuse', 'nonjson'],
+    async run(kind) {
+      // the seeded row, not yet checked
+      expect((await fetch(base + '/__test/reset', { method: 'POST' })).ok).toBe(true)
+      const q = new URLSearchParams({ pbuid: 'SCRB', color: 'blue', title: '生产日报', qcont: "sid='RB0002'" })
+      await page.goto('about:blank')
+      await page.goto(base + '/#/pages/appreport/appreportdetail?' + q.toString().replace(/\+/g, '%20'))
+      const detail = page.locator('.kit-page[data-route="pages/appreport/appreportdetail"]')
+      const card = detail.locator('.zel-list-unit2')
+      await expect.poll(() => card.innerText(), { timeout: 8000 }).toContain('乙班')
+      const runs = countSent('dlgsqlrun')
+      await arm(kind, 'dlgsqlrun')
+      await detail.locator('.zel-bill-bar__btn', { hasText: '复核' }).tap()
+      const ok = page.locator('.zel-dlg--first .zel-dlg__ok')
       await ok.tap()
-      await page.locator('[role="alert"]', { hasText: '提交成功！' }).first().waitFor({ timeout: 8000 })
-      await expect.poll(async () => Number((await stored(mark))[0].data.state)).toBe(11)
+      if (kind === 'double') await ok.tap({ force: true })
+      const notice = page.locator('.zel-dlg--notice')
+      if (kind === 'double' || kind === 'delay' || kind === 'refuse') {
+        await notice.filter({ hasText: kind === 'refuse' ? '服务拒绝' : '日报已复核' }).waitFor({ timeout: 8000 })
+      } else {
+        const text = kind === 'nonjson' ? '服务器回复无法识别，执行结果未知' : '网络中断，执行结果未知'
+        await page.locator('[role="alert"]', { hasText: text }).waitFor({ timeout: 8000 })
+        // the confirmation stays, and the row behind it is read again: it shows what the server holds
+        expect(await ok.isVisible()).toBe(true)
+        await expect.poll(() => card.innerText(), { timeout: 8000 }).toContain(kind === 'stored' ? '乙班(已复核)' : '乙班')
+        if (kind === 'stored') {
+          await page.waitForTimeout(300)
+          await phone.screenshot('write-paths-statement-stored')
+          // seen done: the user leaves the confirmation
+          await page.locator('.zel-dlg--first .zel-dlg__cancel').tap()
+        } else {
+          await clearFaults()
+          await ok.tap()
+          await notice.filter({ hasText: '日报已复核' }).waitFor({ timeout: 8000 })
+        }
+      }
+      await page.waitForTimeout(500)
+      expect(runs.count()).toBe(kind === 'drop' || kind === 'nonjson' ? 2 : 1)
+      runs.stop()
+      const want = kind === 'refuse' ? '乙班' : '乙班(已复核)'
+      expect(await reportShift()).toBe(want)
+      await expect.poll(() => card.innerText()).toContain(want)
+    },
+  },
+  {
+    name: 'a system message marked read in the message centre',
+    async run(kind) {
+      // the seeded messages, both unread
+      expect((await fetch(base + '/__test/reset', { method: 'POST' })).ok).toBe(true)
+      await page.goto('about:blank')
+      await page.goto(base + '/#/pages/index/index')
+      await openIndexTab(page, '消息', '.zel-task')
+      const centre = page.locator(INDEX + ' .zel-task')
+      await centre.locator('.zel-task__tab').nth(2).tap()
+      const rows = centre.locator('.msg-list__row')
+      await expect.poll(() => rows.locator('.msg-list__title').allInnerTexts(), { timeout: 8000 }).toEqual(['请假审批通过', '维修单待处理'])
+      const total = centre.locator('.zel-task__tab').nth(2).locator('.zel-task__tab-total')
+      const marks = countSent('taskmsg', { tskim: '213' })
+      await arm(kind, 'taskmsg', { tskim: '213' })
+      const read = async (taps = 1) => {
+        await rows.first().locator('.msg-list__item').tap()
+        const dlg = page.locator('.msg-list__dlg')
+        await dlg.waitFor()
+        const button = dlg.getByRole('button', { name: '已读' })
+        for (let i = 0; i < taps; i++) await button.tap({ force: i > 0 })
+        await dlg.waitFor({ state: 'hidden', timeout: 8000 })
+      }
+      await read(kind === 'double' ? 2 : 1)
+      const unknown = { drop: '网络中断，标记已读结果未知', stored: '网络中断，标记已读结果未知', nonjson: '服务器回复无法识别，标记已读结果未知' } as Partial<Record<Fault, string>>
+      if (unknown[kind]) {
+        await centre.locator('[role="alert"]', { hasText: unknown[kind] }).waitFor({ timeout: 8000 })
+        if (kind === 'stored') {
+          await page.waitForTimeout(300)
+          await phone.screenshot('write-paths-message-stored')
+        }
+      }
+      await page.waitForTimeout(600)
+      expect(marks.count()).toBe(1)
+      // the list, read again after a lost reply, shows what the server holds
+      const done = kind !== 'drop' && kind !== 'nonjson' && kind !== 'refuse'
+      const left = done ? ['维修单待处理'] : ['请假审批通过', '维修单待处理']
+      expect(await unreadMessages()).toEqual(left)
+      await expect.poll(() => rows.locator('.msg-list__title').allInnerTexts()).toEqual(left)
+      await expect.poll(() => total.innerText()).toBe(String(left.length))
+      if (!done) {
+        await clearFaults()
+        await read()
+        await expect.poll(() => rows.locator('.msg-list__title').allInnerTexts()).toEqual(['维修单待处理'])
+        expect(await unreadMessages()).toEqual(['维修单待处理'])
+      }
+      marks.stop()
     },
   },
   {
@@ -473,13 +666,18 @@ beforeAll(async () => {
   page = phone.page
   // every toast text shown, for a failure to tell what the screen said instead
   await page.addInitScript(() => {
-    const w = window as unknown as { seenToasts: string[] }
+    const w = window as unknown as { seenToasts: string[]; seenNotices: string[] }
     w.seenToasts = []
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.van-toast__text')) {
-        const text = t.textContent ?? ''
-        if (text && w.seenToasts.at(-1) !== text) w.seenToasts.push(text)
+    w.seenNotices = []
+    const keep = (list: string[], selector: string) => {
+      for (const t of document.querySelectorAll(selector)) {
+        const text = (t.textContent ?? '').trim()
+        if (text && list.at(-1) !== text) list.push(text)
       }
+    }
+    new MutationObserver(() => {
+      keep(w.seenToasts, '.van-toast__text')
+      keep(w.seenNotices, '[role="alert"]')
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
   await signInToIndex(page, base, 'zhangwei', 'zhang123')
@@ -568,6 +766,46 @@ describe('a spare-part row saved, then edited and saved again', () => {
   }, 60_000)
 })
 
+describe('a copied order', () => {
+  it('holds rows of its own: its edited row saved, then the original re-opened from the list and saved, each order keeps its values', async () => {
+    serial += 1
+    const mark = MARK + serial + '号'
+    const sid = await makeOrder(mark)
+    await openOrder(sid)
+    await command(DETAIL, '复制')
+    await expect.poll(() => field(DETAIL, '单号').inputValue()).not.toBe(sid)
+    await typeInto(DETAIL, '故障描述', mark + '副本')
+    await editPart(DETAIL, 0, '7')
+    await toastGone()
+    await command(DETAIL, '保存')
+    await sawToast('保存成功！')
+    const copySid = await field(DETAIL, '单号').inputValue()
+    expect(copySid).not.toBe(sid)
+
+    // back to the original, from the list
+    const list = await openAddress('pages/appinfo/applist', {})
+    const entry = list.locator('.zel-list-unit2', { hasText: sid })
+    await entry.waitFor()
+    await entry.locator('.zel-list-unit2__title').tap()
+    await expect.poll(() => field(DETAIL, '单号').inputValue()).toBe(sid)
+    await expect.poll(() => page.locator(DETAIL + ' .zel-bill-unit').count()).toBe(1)
+    await page.waitForTimeout(400)
+    await editPart(DETAIL, 0, '3')
+    await toastGone()
+    await command(DETAIL, '保存')
+    await sawToast('保存成功！')
+    await phone.screenshot('write-paths-original-after-copy')
+
+    const rows = await stored(mark)
+    const bySid = new Map(rows.map((r) => [String(r.data.sid), r]))
+    expect([...bySid.keys()].sort()).toEqual([sid, copySid].sort())
+    expect(bySid.get(sid)!.data.gzms).toBe(mark)
+    expect(bySid.get(copySid)!.data.gzms).toBe(mark + '副本')
+    expect(parts(bySid.get(sid)).map((p) => [p.data.sid, p.data.bjname, p.data.sl])).toEqual([[sid, '托辊', 3]])
+    expect(parts(bySid.get(copySid)).map((p) => [p.data.sid, p.data.bjname, p.data.sl])).toEqual([[copySid, '托辊', 7]])
+  }, 60_000)
+})
+
 describe('a record under approval', () => {
   it('sends no save and says why', async () => {
     serial += 1
@@ -618,6 +856,36 @@ describe('the one-record dialog page', () => {
     const rows = await stored(mark)
     expect(rows.map((r) => [r.data.sid, r.data.gzms, r.data.sbname])).toEqual([[sid, mark + '改', '副井提升机']])
     expect(parts(rows[0]).map((p) => p.data.bjname)).toEqual(['托辊'])
+  }, 60_000)
+
+  it('says when its record could not be found, saves nothing meanwhile, and finds it on 重试 with what was typed', async () => {
+    serial += 1
+    const mark = MARK + serial + '号'
+    const sid = await makeOrder(mark)
+    const DLG = '.kit-page[data-route="pages/public/dlg/dlg"]'
+    await fault({ apiId: 'finddata', kind: 'drop', times: 8 })
+    const q = new URLSearchParams({ cellId: 'SBWX', color: 'blue', title: '改维修单', key: 'sid', vl: sid })
+    await page.goto('about:blank')
+    await page.goto(base + '/#/pages/public/dlg/dlg?' + q.toString())
+    const failed = page.locator(DLG + ' .kit-load-failed')
+    await failed.waitFor({ timeout: 8000 })
+    expect(await failed.locator('.kit-load-failed__text').innerText()).toBe('记录加载失败：网络连接失败')
+    await typeInto(DLG, '故障描述', mark + '改')
+    await toastGone()
+    await page.locator(DLG).getByRole('button', { name: '保存' }).tap()
+    await sawToast('记录未加载，请重试后再保存')
+    await phone.screenshot('write-paths-dialog-page-find-failed')
+    expect((await stored(mark)).map((r) => r.data.gzms)).toEqual([mark])
+
+    await clearFaults()
+    await failed.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => field(DLG, '单号').inputValue(), { timeout: 8000 }).toBe(sid)
+    expect(await failed.count()).toBe(0)
+    expect(await field(DLG, '故障描述').inputValue()).toBe(mark + '改')
+    await page.locator(DLG).getByRole('button', { name: '保存' }).tap()
+    await page.locator('.van-dialog', { hasText: '操作成功！' }).waitFor()
+    const rows = await stored(mark)
+    expect(rows.map((r) => [r.data.sid, r.data.gzms, r.data.sbname])).toEqual([[sid, mark + '改', '副井提升机']])
   }, 60_000)
 })
 

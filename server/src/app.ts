@@ -4,7 +4,7 @@
  *
  * Test mode (startServer({testMode: true}) only; absent otherwise):
  *   POST /__test/reset         rebuild the database from the fixtures, drop stored files
- *   POST /__test/fault         JSON {apiId, kind, ms?, message?, times?}
+ *   POST /__test/fault         JSON {apiId, kind, ms?, message?, times?, when?}
  *        kind 'delay'   wait `ms` (default 1000) before answering normally
  *             'drop'    destroy the connection without an answer, before the operation runs
  *             'stored-drop'  run the operation (its work is stored), then destroy the
@@ -13,6 +13,8 @@
  *             'refuse'  answer {id: -1, message} (message default "服务拒绝")
  *        times: how many requests it applies to (default: until cleared).
  *        apiId is the "/sysapi" operation, or "/sysupd", "/reginfo", "/reginfoCK".
+ *        when: for "/sysapi", form fields a request must carry for the fault to apply, e.g.
+ *             {"chkid": "34"}; other requests of the operation pass untouched and uncounted.
  *   POST /__test/clear-faults  forget every fault
  *   POST /__test/age-sessions  JSON {ms}: every signed-in session has been idle that much longer
  */
@@ -108,7 +110,7 @@ export function createApp(opts: ServerOptions, ctx: AppContext, ops: OpsModule[]
         if (!(live && live.userCode === user.userCode && live.snkey === snkey)) beginSession(c, ctx.sessions, user.userCode, snkey)
       }
       return c.json(reply)
-    })
+    }, form)
   })
 
   mountFiles(app, ctx)

@@ -51,8 +51,9 @@ export async function withFault(
   faults: Faults,
   apiId: string,
   handler: () => Response | Promise<Response>,
+  fields?: Record<string, string>,
 ): Promise<Response> {
-  const f = faults.take(apiId)
+  const f = faults.take(apiId, fields)
   if (f) {
     if (f.kind === 'delay') await new Promise((r) => setTimeout(r, f.ms ?? 1000))
     else if (f.kind === 'drop') return dropConnection(c)

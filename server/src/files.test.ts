@@ -158,6 +158,15 @@ describe('test mode faults', () => {
     expect((await find()).id).toBe(0)
   })
 
+  it('applies to the requests that carry the fields it names, counting only those', async () => {
+    const menu = (pmenuid: string) => api({ apiId: 'mparam', usercode: 'zhangwei', pbuid: 'SBWX', pmenuid })
+    expect((await fault({ apiId: 'mparam', kind: 'refuse', times: 1, when: { pmenuid: 'M0101' } })).ok).toBe(true)
+    expect((await menu('M9')).message).not.toBe('服务拒绝')
+    expect(await menu('M0101')).toMatchObject({ id: -1, message: '服务拒绝' })
+    expect((await menu('M0101')).id).toBe(0)
+    expect((await fault({ apiId: 'mparam', kind: 'refuse', when: { pmenuid: 3 } })).status).toBe(400)
+  })
+
   it('has no test endpoints unless started for tests', async () => {
     const d = mkdtempSync(join(tmpdir(), 'velmora-plain-'))
     const plain = await startServer({ port: 0, dataDir: d })

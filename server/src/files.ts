@@ -4,10 +4,10 @@ import { extname, join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { AppContext, Env } from './context.js'
 import { withFault } from './context.js'
-import { guid, now, userByCode } from './sysapi.js'
-import type { UserJSON } from '../../src/api/protocol.js'
+import { guid, now, storedRecordRefusal, userByCode } from './sysapi.js'
+import type { BuLinksJSON, RecordJSON, UserJSON } from '../../src/api/protocol.js'
 import type { Store } from './db.js'
-import { quoteIdent } from './meta.js'
+import { quoteIdent, type SetInfo } from './meta.js'
 import { keyHolder } from './session.js'
 import { GUEST_REFUSAL, isAdmin, isGuest } from './rights.js'
 
@@ -67,7 +67,8 @@ export function uploadHeaders(name: string, extra: Record<string, string> = {}):
 
 interface Holder {
   row: Record<string, unknown>
-  smake: string
+  info: SetInfo
+  opt: BuLinksJSON
   userfld: string
 }
 
@@ -78,14 +79,14 @@ function holders(store: Store, root: string): Holder[] {
     const info = f.layCels[0]?.obj_id ? store.sets.get(f.layCels[0].obj_id) : undefined
     if (!info?.columns.has('fj_root')) continue
     const rows = store.db.prepare(`SELECT * FROM ${quoteIdent(info.table)} WHERE "fj_root" = ?`).all(root) as Record<string, unknown>[]
-    for (const row of rows) out.push({ row, smake: f.opt.smakefld ?? '', userfld: f.userfld ?? '' })
+    for (const row of rows) out.push({ row, info, opt: f.opt, userfld: f.userfld ?? '' })
   }
   return out
 }
 
-/** As "savedata": the maker edits his record, an administrator any record. */
+/** A file added to or taken from a record's folder edits the record: "savedata"'s own rule decides. */
 function mayEdit(user: UserJSON, h: Holder): boolean {
-  return user.attr <= 1 || !h.smake || !h.row[h.smake] || h.row[h.smake] === user.userCode
+  return !storedRecordRefusal(h.info, h.opt, h.row, user, { c_state: 2, subs: [], id: '', data: h.row as RecordJSON['data'] })
 }
 
 /**

@@ -124,7 +124,7 @@ describe('self-approval through forged saves', () => {
 describe('the guest', () => {
   it.each<[string, Record<string, unknown>, number]>([
     ['runs no dialog statement', { apiId: 'dlgsqlrun', value: { sid: 'WX202405080001' }, btn: { name: '撤回请假' } }, -1],
-    ['runs no class command that writes (a like)', { apiId: 'dlgclassrun', env: { article_id: 'WZ0001' }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.ArticleServlet*202;0;0' } }, -1],
+    ['runs no class command that writes (the user information)', { apiId: 'dlgclassrun', env: { scm: 'C03', scmName: '选矿厂', orgcode: 'C0301', orgcodeName: '生产科', tel: '13900009999', semail: 'x@y.z' }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.UserServlet*200;0;0' } }, -1],
     ['still runs a class command that only reads (a comment list)', { apiId: 'dlgclassrun', env: { article_id: 'WZ0001', page_num: 1 }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.ArticleServlet*201;0;0' } }, 0],
   ])('%s', async (_what, fields, id) => {
     const r = await api('portal', fields)
@@ -169,6 +169,27 @@ describe('the guest', () => {
     const reg = await save('portal', 'ZC0001', rec(1, { sid: '', name: '赵磊', phone: '13600000009', sex: '1' }))
     expect(reg.id).toBe(0)
     expect((await save('portal', 'ZC0002', rec(1, { usrcode: '13600000009', usrname: '赵磊', tel: '13600000009', gwcode: 2 }))).id).toBe(0)
+  })
+
+  it('likes and favourites an article and likes a comment, marks all visitors keep on the guest account', async () => {
+    const marks = async (who: string) => (await api(who, { apiId: 'dlgclassrun', env: { article_id: 'WZ0001', page_num: 1 }, btn: { cmd: 'DLG', dlgCont: 'mine.serv.ArticleServlet*201;0;0' } })).data
+    const praise = (d: any) => d.data.find((c: any) => c.sid === 'PL0002').praise_num
+    const before = await marks('portal')
+    expect(before).toMatchObject({ my_like: 0, my_favorites: 0 })
+    for (const [code, env] of [['202', { article_id: 'WZ0001' }], ['204', { article_id: 'WZ0001' }], ['203', { article_id: 'PL0002' }]] as const)
+      expect(await cmd('mine.serv.ArticleServlet*' + code, env)).toMatchObject({ id: 0 })
+    // the next visitor signs in as the same guest and finds them
+    expect((await web.signIn('portal')).id).toBe(0)
+    const after = await marks('portal')
+    expect(after).toMatchObject({ my_like: 1, my_favorites: 1, like_num: before.like_num + 1 })
+    expect(after.data.find((c: any) => c.sid === 'PL0002')).toMatchObject({ my_like: 1, praise_num: praise(before) + 1 })
+    expect(await marks('lina')).toMatchObject({ my_like: 0, my_favorites: 0, like_num: before.like_num + 1 })
+    // and a second tap takes each back
+    for (const [code, env] of [['202', { article_id: 'WZ0001' }], ['204', { article_id: 'WZ0001' }], ['203', { article_id: 'PL0002' }]] as const)
+      expect(await cmd('mine.serv.ArticleServlet*' + code, env)).toMatchObject({ id: 0 })
+    const back = await marks('portal')
+    expect(back).toMatchObject({ my_like: 0, my_favorites: 0, like_num: before.like_num })
+    expect(praise(back)).toBe(praise(before))
   })
 
   it('a signed-in user still runs the statement', async () => {
@@ -285,6 +306,71 @@ describe('uploads', () => {
   })
 })
 
+describe('registrations', () => {
+  const all = (set: string) => ({ ...qe(set), page: { total: 0, index: 0, currPage: 1, pageSize: 100 } })
+  const phones = async (who: string, set: string, col: string) => (await api(who, { apiId: 'finddata', qe: all(set) })).data.data.data.map((r: any) => r.data[col])
+  // the totals grouped by number and name give the same away
+  const grouped = async (who: string, set: string, col: string, name: string) =>
+    (await api(who, { apiId: 'findstatdata', groupfilds: JSON.stringify([col, name]), groupdatafilds: '[]', qe: qe(set) })).data.tjpages.celData.map((r: any) => r[col])
+  const sets = [
+    ['ZC0001', 'phone', 'name', { name: '赵磊', phone: '13600000009', sex: '1' }],
+    ['ZC0002', 'usrcode', 'usrname', { usrcode: '13600000009', usrname: '赵磊', tel: '13600000009', gwcode: 2 }],
+    ['ZC0003', 'phone', 'name', { name: '赵磊', phone: '13600000009', address: '东山路1号' }],
+    ['ZC0004', 'phone', 'name', { company: '东山矿业', name: '赵磊', phone: '13600000009' }],
+  ] as const
+
+  it.each(sets)('%s: the registrants\' names and numbers are the administrator\'s to read, by any road', async (set, col, name, data) => {
+    expect((await save('portal', set, rec(1, { ...data }))).id).toBe(0)
+    expect(await phones('admin', set, col)).toContain('13600000009')
+    expect(await grouped('admin', set, col, name)).toContain('13600000009')
+    for (const who of ['portal', 'zhangwei', 'lina']) {
+      expect(await phones(who, set, col)).toEqual([])
+      expect(await grouped(who, set, col, name)).toEqual([])
+    }
+  })
+
+  it('the registration page\'s phone check still tells the guest a number is taken', async () => {
+    const check = async (tel: string) => {
+      const cont = '~[[' + JSON.stringify({ contrast: 0, link: 0, refer: 2, key: 'tel', value: tel, type: 12 }) + ']]'
+      const r = await api('portal', { apiId: 'zelinsaid', aid: 'CHECKTEL', id: 210, qe: { ...qe(''), type: 3, cont } })
+      expect(r.data.data.values).toEqual([])
+      return r.data.data.page.total
+    }
+    expect(await check('13900000001')).toBe(1)
+    expect(await check('13600000009')).toBe(0)
+  })
+})
+
+describe('questions under review', () => {
+  // WD0001 reviewed (zhangwei's), WD0003 under review (zhangwei's), WD0004 rejected (lina's)
+  const byKey = (key: string, value: string) => ({ ...qe(''), page: { total: 0, index: 0, currPage: 1, pageSize: 100 }, cont: '~' + JSON.stringify([[{ key, value, type: 12, contrast: 0, link: 0, refer: 2 }]]) })
+  const sids = (rows: any[]) => rows.map((r) => r.sid).filter((s: string) => /^WD000[134]$/.test(s)).sort()
+  const roads: Record<string, (who: string) => Promise<string[]>> = {
+    'the question list': async (who) => [
+      ...sids((await api(who, { apiId: 'zelinsaid', aid: 'ALLARTICLEL', id: 210, qe: byKey('type', 'LX20080021') })).data.data.values),
+      ...sids((await api(who, { apiId: 'zelinsaid', aid: 'ALLARTICLEL', id: 210, qe: byKey('type', 'LX20080022') })).data.data.values),
+    ].sort(),
+    'the question detail': async (who) => {
+      const out: string[] = []
+      for (const sid of ['WD0001', 'WD0003', 'WD0004']) out.push(...sids((await api(who, { apiId: 'zelinsaid', aid: 'ONEARTICLEL', id: 210, qe: byKey('sid', sid) })).data.data.values))
+      return out
+    },
+    'the list\'s whole definition': async (who) => sids((await api(who, { apiId: 'zelinsaid', aid: 'ALLARTICLEL', id: 200 })).data.data.values),
+    'the question set': async (who) => sids((await api(who, { apiId: 'finddata', qe: { ...qe('A0001501'), page: { total: 0, index: 0, currPage: 1, pageSize: 100 } } })).data.data.data.map((r: any) => r.data)),
+  }
+  const seen: Record<string, string[]> = {
+    portal: ['WD0001'],
+    zhangwei: ['WD0001', 'WD0003'],
+    lina: ['WD0001', 'WD0004'],
+    admin: ['WD0001', 'WD0003', 'WD0004'],
+  }
+  const cases = Object.keys(roads).flatMap((road) => Object.entries(seen).map(([who, sids]) => [road, who, sids] as const))
+
+  it.each(cases)('%s: %s reads the reviewed questions and his own', async (road, who, expected) => {
+    expect(await roads[road]!(who)).toEqual(expected)
+  })
+})
+
 // One table of who may do what. The maker is zhangwei: maker of the repair order, author of the
 // comment and owner of the personal rows; lina approves the order's current step; another user is
 // a registrant with no part in any of it.
@@ -305,12 +391,17 @@ describe('who may do what', () => {
     f.append('file', new Blob(['photo'], { type: 'image/png' }), 'a.png')
     return (await web.fetchAs(who, '/sysupd', { method: 'POST', body: f })).json()
   }
-  /** sends the order to lina's step and gives it a folder with one file of its maker's */
-  async function orderAtLina(): Promise<string> {
+  /** gives the draft order a folder with one file of its maker's */
+  async function orderFolder(): Promise<string> {
     const a = await upload('zhangwei', {})
     expect((await save('zhangwei', 'SBWX', rec(2, { sid: ORDER, fj_root: a.data.fj_root, fjname: a.data.fname }))).id).toBe(0)
-    expect((await api('zhangwei', { apiId: 'chkup', chkid: 34, cea: cea(ORDER, 0, { stateto: '11', tousr: 'lina' }) })).id).toBe(0)
     return a.data.fj_root
+  }
+  /** sends the order, with its folder, to lina's step */
+  async function orderAtLina(): Promise<string> {
+    const root = await orderFolder()
+    expect((await api('zhangwei', { apiId: 'chkup', chkid: 34, cea: cea(ORDER, 0, { stateto: '11', tousr: 'lina' }) })).id).toBe(0)
+    return root
   }
 
   type Action = (who: string) => Promise<Reply>
@@ -325,32 +416,46 @@ describe('who may do what', () => {
       await orderAtLina()
       return api(who, { apiId: 'dlgsqlrun', value: { sid: ORDER }, btn: { name: '确认完工' } })
     },
-    'upload into the order\'s folder': async (who) => upload(who, { fj_root: await orderAtLina() }),
+    'upload into the draft order\'s folder': async (who) => upload(who, { fj_root: await orderFolder() }),
+    'upload into the folder of the order under approval': async (who) => upload(who, { fj_root: await orderAtLina() }),
     'replace one\'s avatar': (who) => upload(who, { updid: '39' }),
     'change one\'s password': (who) => api(who, { apiId: 'uppwd', oldPwd: b64(passwordOf(who) ?? { admin: 'admin@2024', zhangwei: 'zhang123', lina: 'li123', portal: '' }[who]!), newPwd: b64('n3w-pass') }),
     'read the maker\'s information': (who) => api(who, { apiId: 'zelinsaid', aid: 'MYINFO', id: 210, qe: byCode('usrcode', 'zhangwei') }),
     'read the maker\'s points history': (who) => api(who, { apiId: 'zelinsaid', aid: 'SCOREDETAIL', id: 210, qe: byCode('usrcode', 'zhangwei') }),
     'read the maker\'s questions': (who) => api(who, { apiId: 'zelinsaid', aid: 'MYASKALL', id: 210, qe: byCode('smake', 'zhangwei') }),
     'read the maker\'s ranks': (who) => api(who, { apiId: 'dlgclassrun', env: { userId: 'zhangwei', scm: '' }, btn: btn('mine.serv.RankServlet*201') }),
+    'like the article': (who) => api(who, { apiId: 'dlgclassrun', env: { article_id: 'WZ0001' }, btn: btn('mine.serv.ArticleServlet*202') }),
+    'like the comment': (who) => api(who, { apiId: 'dlgclassrun', env: { article_id: 'PL0003' }, btn: btn('mine.serv.ArticleServlet*203') }),
+    'favourite the article': (who) => api(who, { apiId: 'dlgclassrun', env: { article_id: 'WZ0001' }, btn: btn('mine.serv.ArticleServlet*204') }),
+    'change a registration': (who) => save(who, 'ZC0001', rec(2, { sid: 'GR202405060001', name: '改名' })),
+    'delete a registration': (who) => save(who, 'ZC0001', rec(4, { sid: 'GR202405060001' })),
   }
   const G = '游客不能执行此操作，请先登录'
+  const U = '只能上传到自己可修改的单据的附件'
+  const R = '只能由管理员修改他人的信息'
   // expected reply per actor: 0, or the refusal (-1 with a message; '' for any message)
   type Outcome = 0 | string
   const table: Record<string, Record<'guest' | 'maker' | 'approver' | 'another user' | 'administrator', Outcome>> = {
     'save the draft order': { guest: G, maker: 0, approver: '', 'another user': '', administrator: 0 },
     'delete the returned order': { guest: G, maker: 0, approver: '', 'another user': '', administrator: 0 },
-    'edit the comment': { guest: G, maker: 0, approver: '只能修改自己的评论', 'another user': '只能修改自己的评论', administrator: '只能修改自己的评论' },
+    'edit the comment': { guest: G, maker: 0, approver: '只能修改自己发表的内容', 'another user': '只能修改自己发表的内容', administrator: '只能修改自己发表的内容' },
     'pin the comment': { guest: G, maker: '置顶和审核只能由管理员设置', approver: '置顶和审核只能由管理员设置', 'another user': '置顶和审核只能由管理员设置', administrator: 0 },
-    'delete the comment by a save': { guest: G, maker: 0, approver: '只能删除自己的评论', 'another user': '只能删除自己的评论', administrator: '只能删除自己的评论' },
+    'delete the comment by a save': { guest: G, maker: 0, approver: '只能删除自己发表的内容', 'another user': '只能删除自己发表的内容', administrator: '只能删除自己发表的内容' },
     'delete the comment': { guest: '只能删除自己的评论', maker: 0, approver: '只能删除自己的评论', 'another user': '只能删除自己的评论', administrator: '只能删除自己的评论' },
     'run a statement on the order under approval': { guest: G, maker: 0, approver: 0, 'another user': '只有制单人或当前审批人可以执行此操作', administrator: 0 },
-    'upload into the order\'s folder': { guest: '只能上传到自己可修改的单据的附件', maker: 0, approver: '只能上传到自己可修改的单据的附件', 'another user': '只能上传到自己可修改的单据的附件', administrator: 0 },
+    'upload into the draft order\'s folder': { guest: U, maker: 0, approver: U, 'another user': U, administrator: 0 },
+    'upload into the folder of the order under approval': { guest: U, maker: U, approver: U, 'another user': U, administrator: U },
     'replace one\'s avatar': { guest: G, maker: 0, approver: 0, 'another user': 0, administrator: 0 },
     'change one\'s password': { guest: G, maker: 0, approver: 0, 'another user': 0, administrator: 0 },
     'read the maker\'s information': { guest: '只能查询本人的信息', maker: 0, approver: '只能查询本人的信息', 'another user': '只能查询本人的信息', administrator: 0 },
     'read the maker\'s points history': { guest: '只能查询本人的信息', maker: 0, approver: '只能查询本人的信息', 'another user': '只能查询本人的信息', administrator: 0 },
     'read the maker\'s questions': { guest: '只能查询本人的信息', maker: 0, approver: '只能查询本人的信息', 'another user': '只能查询本人的信息', administrator: 0 },
     'read the maker\'s ranks': { guest: '只能查询本人的排名', maker: 0, approver: '只能查询本人的排名', 'another user': '只能查询本人的排名', administrator: 0 },
+    'like the article': { guest: 0, maker: 0, approver: 0, 'another user': 0, administrator: 0 },
+    'like the comment': { guest: 0, maker: 0, approver: 0, 'another user': 0, administrator: 0 },
+    'favourite the article': { guest: 0, maker: 0, approver: 0, 'another user': 0, administrator: 0 },
+    'change a registration': { guest: G, maker: R, approver: R, 'another user': R, administrator: 0 },
+    'delete a registration': { guest: G, maker: R, approver: R, 'another user': R, administrator: 0 },
   }
   const actors = { guest: 'portal', maker: 'zhangwei', approver: 'lina', 'another user': OTHER, administrator: 'admin' } as const
   const cases = Object.entries(table).flatMap(([action, row]) => Object.entries(row).map(([actor, outcome]) => [action, actor, outcome] as const))
@@ -401,6 +506,14 @@ describe('who may do what', () => {
     expect(await seen('lina')).toContain('PL0002')
     const pinned = await save('admin', 'B0000001', rec(1, { sid: '', article_id: 'WZ0001', user_id: 'lina', content: '公告', status: 1, top_status: 1 }))
     expect((await api('lina', { apiId: 'finddata', qe: qe('B0000001', `sid='${pinned.data.sid}'`) })).data.data.data[0].data).toMatchObject({ user_id: 'admin', top_status: 1 })
+  })
+
+  it('a question is asked in its sender\'s name, whoever it names', async () => {
+    const asked = await save('zhangwei', 'A0001501', rec(1, { sid: '', type: 'LX20080022', smake: 'admin', smakename: '王建国', title: '冒名提问', content: '' }))
+    expect(asked.id).toBe(0)
+    const row = (await api('admin', { apiId: 'finddata', qe: qe('A0001501', `sid='${asked.data.sid}'`) })).data.data.data[0].data
+    expect(row).toMatchObject({ smake: 'zhangwei', smakename: '张伟' })
+    expect(await save('lina', 'A0001501', rec(2, { sid: asked.data.sid, title: '改写' }))).toMatchObject({ id: -1 })
   })
 
   it('a maker never names himself the approver of his own record', async () => {

@@ -23,10 +23,17 @@ export function isAdmin(user: UserJSON | null): boolean {
 export const GUEST_REFUSAL = '游客不能执行此操作，请先登录'
 
 /**
- * Portal commands that write and that a guest still runs: the view count of an article and the
- * points a reader earns (the guest account earns none).
+ * Portal commands that write and that a guest still runs: the view count of an article, the
+ * points a reader earns (the guest account earns none), and a reader's likes and favourites,
+ * which all visitors keep together on the shared guest account.
  */
-export const GUEST_COMMANDS = new Set(['mine.serv.ArticleServlet*206', 'mine.serv.ExamServlet*203'])
+export const GUEST_COMMANDS = new Set([
+  'mine.serv.ArticleServlet*202',
+  'mine.serv.ArticleServlet*203',
+  'mine.serv.ArticleServlet*204',
+  'mine.serv.ArticleServlet*206',
+  'mine.serv.ExamServlet*203',
+])
 
 const R_INSERT = 1
 const R_EDITED = 2
@@ -124,6 +131,7 @@ export function authoredSave(f: FunctionFixture, store: Store, info: SetInfo, re
   const marks = a.marks ?? []
   if (state & R_INSERT) {
     data[a.author] = user.userCode
+    if (a.name) data[a.name] = user.userName
     for (const n of a.names ?? []) data[n] = ''
     if (!admin) for (const m of marks) data[m] = 0
     return null
@@ -131,20 +139,51 @@ export function authoredSave(f: FunctionFixture, store: Store, info: SetInfo, re
   const cur = rowByKeys(store, info, data)
   if (!cur) return null
   const mine = cur[a.author] === user.userCode
-  if (state & R_DELETE) return mine ? null : '只能删除自己的评论'
+  if (state & R_DELETE) return mine ? null : '只能删除自己发表的内容'
   // who wrote it stays who wrote it
-  for (const k of [a.author, ...(a.names ?? [])]) delete data[k]
+  for (const k of [a.author, ...(a.name ? [a.name] : []), ...(a.names ?? [])]) delete data[k]
   const changed = Object.keys(data).filter((k) => info.columns.has(k) && !info.keys.includes(k) && String(data[k] ?? '') !== String(cur[k] ?? ''))
-  if (!mine && changed.some((k) => !marks.includes(k))) return '只能修改自己的评论'
+  if (!mine && changed.some((k) => !marks.includes(k))) return '只能修改自己发表的内容'
   if (!admin && changed.some((k) => marks.includes(k))) return '置顶和审核只能由管理员设置'
   return null
 }
 
-/** Rows under review of a function with `authored` rows are read by their author and the administrators. */
+/** The function of a set whose rows are read only once reviewed (see `authored.review`). */
+function reviewed(store: Store, objId: string) {
+  const a = store.fx.functions.find((f) => f.authored?.review && f.layCels[0]?.obj_id === objId)?.authored
+  return a?.review ? { review: a.review, value: a.reviewed ?? 1, author: a.author } : undefined
+}
+
+/**
+ * The rows of a set a user reads: rows under review only when he wrote them, and none of the
+ * private rows (see `privateRows`); an administrator reads all.
+ */
 export function readableRows(store: Store, info: SetInfo, user: UserJSON | null, where: Sql): Sql {
-  const a = store.fx.functions.find((f) => f.authored?.review && f.layCels[0]?.obj_id === info.objId)?.authored
-  if (!a?.review || isAdmin(user)) return where
-  return { sql: `(${where.sql}) AND (${quoteIdent(a.review)} = 1 OR ${quoteIdent(a.author)} = ?)`, params: [...where.params, user?.userCode ?? ''] }
+  if (isAdmin(user)) return where
+  if (store.fx.functions.some((f) => f.privateRows && f.layCels[0]?.obj_id === info.objId)) return { sql: '0', params: [] }
+  const r = reviewed(store, info.objId)
+  if (!r) return where
+  return { sql: `(${where.sql}) AND (${quoteIdent(r.review)} = ? OR ${quoteIdent(r.author)} = ?)`, params: [...where.params, r.value, user?.userCode ?? ''] }
+}
+
+/**
+ * A lookup holding copies of a set's rows (see `copyOf`) leaves out the copies its user may not
+ * read in the set: those under review that another wrote.
+ */
+export function readableCopies(store: Store, l: Lookup, user: UserJSON | null, where: Sql): Sql {
+  const set = l.fx.copyOf ? store.sets.get(l.fx.copyOf) : undefined
+  const r = set && reviewed(store, set.objId)
+  const key = set?.keys[0]
+  if (!set || !r || !key || !l.info.columns.has(key) || isAdmin(user)) return where
+  const [k, rv, au] = [key, r.review, r.author].map(quoteIdent)
+  const hidden = `SELECT ${k} FROM ${quoteIdent(set.table)} WHERE ${k} IS NOT NULL AND (${rv} IS NULL OR ${rv} <> ?) AND (${au} IS NULL OR ${au} <> ?)`
+  return { sql: `(${where.sql}) AND (${k} IS NULL OR ${k} NOT IN (${hidden}))`, params: [...where.params, r.value, user?.userCode ?? ''] }
+}
+
+/** A stored private row (see `privateRows`) is changed or deleted by an administrator alone. */
+export function privateSave(f: FunctionFixture, rec: RecordJSON, user: UserJSON): string | null {
+  const inserting = ((Number(rec.c_state) || 0) & R_INSERT) !== 0
+  return f.privateRows && !inserting && !isAdmin(user) ? '只能由管理员修改他人的信息' : null
 }
 
 /** A personal lookup (see `personal` of the fixture) answers a user his own rows, or refuses. */

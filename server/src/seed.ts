@@ -27,14 +27,16 @@ export interface FunctionFixture {
   userfld?: string
   /** the guest account may add new records (a public registration), and do nothing else with them */
   guestInsert?: boolean
+  /** the rows are other people's personal data (registrants' names and phone numbers): only the administrators read, change or delete them */
+  privateRows?: boolean
   /**
-   * Rows that speak for their author (comments): `author` is filled from the session and only
-   * the author (or an administrator) changes or deletes a row; the `names` (the author's name
-   * and picture) are filled by the server from the author's records; the `marks` (pinned,
-   * reviewed) are the administrator's to set; a row whose `review` field is not 1 is read only
-   * by its author and the administrators.
+   * Rows that speak for their author (comments, questions): `author` is filled from the session
+   * and only the author changes or deletes a row; `name` takes the author's name from the
+   * session, and the `names` (the author's name and picture) are filled by the server from the
+   * author's records; the `marks` (pinned, reviewed) are the administrator's to set; a row whose
+   * `review` field is not `reviewed` (1 unless given) is read only by its author and the administrators.
    */
-  authored?: { author: string; names?: string[]; marks?: string[]; review?: string }
+  authored?: { author: string; name?: string; names?: string[]; marks?: string[]; review?: string; reviewed?: number }
 }
 
 export interface LookupFixture {
@@ -53,6 +55,8 @@ export interface LookupFixture {
   personal?: string
   /** the rows are other people's: only their number is answered (a check whether one exists) */
   countOnly?: boolean
+  /** the cell set whose rows the lookup also holds, by key: they are read as that set's own rows are */
+  copyOf?: string
 }
 
 export interface ConstantFixture {

@@ -17,7 +17,7 @@ import { insertRow, toSql, type Lookup, type Store } from './db.js'
 import { earlierInsert, rememberInsert, rowIdentity, type EarlierInsert } from './insertIdentity.js'
 import { fullCells, isNumericType, quoteIdent, walkSets, type SetInfo } from './meta.js'
 import { checkPassword, hashPassword } from './password.js'
-import { GUEST_REFUSAL, authoredSave, guestRefusal, isGuest, personalRefusal, readableRows, statementRefusal } from './rights.js'
+import { GUEST_REFUSAL, authoredSave, guestRefusal, isGuest, personalRefusal, privateSave, readableCopies, readableRows, statementRefusal } from './rights.js'
 
 export { GUEST_REFUSAL, isGuest }
 
@@ -569,7 +569,8 @@ const handlers: Record<string, Handler> = {
     if (id === 200) {
       const refused = personalRefusal(store, l, { sql: '1=1', params: [] }, user)
       if (refused) return fail(refused)
-      const rows = (store.db.prepare(`SELECT * FROM ${quoteIdent(l.info.table)} ORDER BY _rid`).all() as Record<string, unknown>[]).map(stripRid)
+      const all = readableCopies(store, l, user, { sql: '1=1', params: [] })
+      const rows = (store.db.prepare(`SELECT * FROM ${quoteIdent(l.info.table)} WHERE ${all.sql} ORDER BY _rid`).all(...all.params) as Record<string, unknown>[]).map(stripRid)
       return ok({ data: lookupDef(l, l.fx.countOnly ? [] : rows, rows.length) })
     }
     if (id !== 210) return fail(`不支持的辅助操作: ${id}`)
@@ -586,7 +587,7 @@ const handlers: Record<string, Handler> = {
     }
     const refused = personalRefusal(store, l, where, user)
     if (refused) return fail(refused)
-    const { total, rows } = select(store, l.info, where, parseOrderBy(qe.orderBy, l.info.columns), currPage, pageSize)
+    const { total, rows } = select(store, l.info, readableCopies(store, l, user, where), parseOrderBy(qe.orderBy, l.info.columns), currPage, pageSize)
     return ok({ data: { ...lookupDef(l, l.fx.countOnly ? [] : rows, total), page: { total, index: 0, currPage, pageSize } } })
   },
 
@@ -624,7 +625,7 @@ const handlers: Record<string, Handler> = {
     const info = store.sets.get(f.layCels[0].obj_id!)!
     // the flow's own rows are written by "chkup" alone, or a maker could approve himself
     if (walkSets(info).some((s) => WORKFLOW_SETS.has(s.objId))) return fail('审批流程的数据只能由审批操作修改')
-    const refused = authoredSave(f, store, info, rec, user!)
+    const refused = authoredSave(f, store, info, rec, user!) ?? privateSave(f, rec, user!)
     if (refused) return fail(refused)
     const state = Number(rec.c_state) || 0
     if (!(state & R_INSERT)) {

@@ -75,3 +75,15 @@ describe('toasts before the toast has loaded', () => {
     expect(shown()).toEqual(['第二'])
   })
 })
+
+describe('loadControl', () => {
+  it('a control whose code does not arrive says so; the next call loads again', async () => {
+    let refuse = true
+    const load = vi.fn(() => (refuse ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : Promise.resolve('dialog')))
+    await expect(kit.loadControl(load)).rejects.toThrow(/Failed to fetch/)
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain(kit.CONTROL_LOAD_FAILED))
+    refuse = false
+    await expect(kit.loadControl(load)).resolves.toBe('dialog')
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+})

@@ -146,9 +146,25 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** Shows a dialog; answers {confirm, cancel} (never rejects on cancel). */
+/**
+ * The code of a control that loads on first use, by the kit's rule: one that does not arrive says
+ * so, and the next call loads it again (nothing failed is kept).
+ */
+export async function loadControl<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load()
+  } catch (e) {
+    showToast({ title: CONTROL_LOAD_FAILED, icon: 'none' })
+    throw e
+  }
+}
+
+/** what a control whose code did not arrive says */
+export const CONTROL_LOAD_FAILED = '加载失败，请重试'
+
+/** Shows a dialog; answers {confirm, cancel} (never rejects on cancel; rejects when its code does not arrive). */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  const [{ showDialog }] = await loadControl(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]))
   let res: ModalResult
   try {
     await showDialog({
@@ -178,7 +194,7 @@ export interface ActionSheetOptions {
 
 /** Shows the items at the bottom; resolves {tapIndex}, rejects with errMsg "showActionSheet:fail cancel". */
 export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+  const [{ ActionSheet }] = await loadControl(() => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]))
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -16,7 +16,7 @@ export { buildUrl, parseUrl, type QueryValue } from './address'
 export { $on, $once, $off, $emit } from './events'
 export { getSystemInfo, getSystemInfoSync, platformOf, type SystemInfo } from './system'
 export { useBars, setBars, barHeights, type Bars } from './bars'
-export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet, loadIconFont, loadToast } from './feedback'
+export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet, loadIconFont, loadToast, CONTROL_LOAD_FAILED } from './feedback'
 export type { ToastOptions, ModalOptions, ModalResult, ActionSheetOptions } from './feedback'
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress } from './hooks'
 export {

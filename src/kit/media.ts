@@ -138,10 +138,13 @@ function button(text: string, primary: boolean): HTMLButtonElement {
 
 /**
  * Shows the image over the page with a cutting frame; resolves with the cut image on confirm,
- * rejects with errMsg "cropImage:fail cancel" on cancel.
+ * rejects with errMsg "cropImage:fail cancel" on cancel and "cropImage:fail load" when its code does not arrive.
  */
 export async function cropImage(opts: CropImageOptions): Promise<CropImageResult> {
-  const { default: Cropper } = await import('cropperjs')
+  const { default: Cropper } = await import('cropperjs').catch((cause: unknown) => {
+    // told apart from a cancel, so the caller can say the cutter did not arrive
+    throw { errMsg: 'cropImage:fail load', cause }
+  })
   const layer = document.createElement('div')
   layer.className = 'kit-crop-layer'
   layer.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column'

@@ -3,6 +3,7 @@ import { defineComponent, h, onBeforeUnmount, onMounted, provide, vShow, withDir
 import { useBars } from './bars'
 import { PAGE_KEY } from './hooks'
 import { LoadFailed } from './lazy'
+import { installTapGuard } from './tapGuard'
 import { goBack, pageCreated, pageMounted, reachBottom, retryPage, stack, startPullDownRefresh, topPage, type PageEntry } from './pageStack'
 
 /** the message where a page that failed to load would be */
@@ -75,12 +76,16 @@ export const PageStack = defineComponent({
       if (pullFrom !== null && y !== undefined && y - pullFrom > PULL_PX) startPullDownRefresh()
       pullFrom = null
     }
+    let stopTapGuard: (() => void) | null = null
     onMounted(() => {
+      // a tap that opened a page does not also act on the page it opened
+      stopTapGuard = installTapGuard(() => topPage()?.id)
       window.addEventListener('scroll', onScroll, { passive: true })
       window.addEventListener('touchstart', onTouchStart, { passive: true })
       window.addEventListener('touchend', onTouchEnd, { passive: true })
     })
     onBeforeUnmount(() => {
+      stopTapGuard?.()
       window.removeEventListener('scroll', onScroll)
       window.removeEventListener('touchstart', onTouchStart)
       window.removeEventListener('touchend', onTouchEnd)

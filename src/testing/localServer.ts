@@ -18,7 +18,7 @@ export interface LocalServer {
    * makes the server misbehave for an operation (see the test-mode endpoints of server/src/app.ts);
    * a dropped connection's printout from happy-dom is kept for the running test
    */
-  fault(spec: { apiId: string; kind: FaultKind; ms?: number; message?: string; times?: number }): Promise<Response>
+  fault(spec: { apiId: string; kind: FaultKind; ms?: number; message?: string; times?: number; when?: Record<string, string> }): Promise<Response>
   clearFaults(): Promise<Response>
   /**
    * Signs a demo account in through the real "login" operation from the page, so that the

@@ -209,7 +209,7 @@ describe('ranks', () => {
 })
 
 describe('questions', () => {
-  it('a saved question is listed in its category, shown by id and in its author\'s own list, with the author and date the server sets', async () => {
+  it('a saved question is listed in its category, shown by id and in its author\'s own list, with the author and date the server sets; others wait for its review', async () => {
     const cells = (await sysapi({ apiId: 'cellparams', usercode: 'zhangwei', pcell: 'A0001501' })).data.layCels[0]
     expect(cells.obj_id).toBe('A0001501')
     const rec = { c_state: 1, subs: [], id: 'x', data: { sid: '', type: 'LX20080022', smakename: '张伟', title: '液压支架漏液怎么查？', content: '立柱下腔漏液', ispublic: '1' } }
@@ -217,11 +217,15 @@ describe('questions', () => {
     expect(saved.id).toBe(0)
     const sid = saved.data.sid as string
 
-    const listed = (await lookup('lina', 'ALLARTICLEL', cont('type', 'LX20080022'))).find((r) => r.sid === sid)
+    const listed = (await lookup('zhangwei', 'ALLARTICLEL', cont('type', 'LX20080022'))).find((r) => r.sid === sid)
     expect(listed).toMatchObject({ title: '液压支架漏液怎么查？', smake: 'zhangwei', description: '液压支架漏液怎么查？' })
     expect(Number(listed!.ispublic)).toBe(1)
     expect(String(listed!.mkdate)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect((await lookup('lina', 'ONEARTICLEL', cont('sid', sid)))[0]).toMatchObject({ content: '立柱下腔漏液' })
+    expect((await lookup('zhangwei', 'ONEARTICLEL', cont('sid', sid)))[0]).toMatchObject({ content: '立柱下腔漏液' })
+    // under review: the administrator reads it too, nobody else
+    expect((await lookup('admin', 'ALLARTICLEL', cont('type', 'LX20080022'))).some((r) => r.sid === sid)).toBe(true)
+    expect((await lookup('lina', 'ALLARTICLEL', cont('type', 'LX20080022'))).some((r) => r.sid === sid)).toBe(false)
+    expect(await lookup('lina', 'ONEARTICLEL', cont('sid', sid))).toEqual([])
     const mine = await lookup('zhangwei', 'MYASKALL', cont('smake', 'zhangwei'))
     expect(mine.find((r) => r.sid === sid)).toMatchObject({ state: 0 })
     expect((await lookup('lina', 'MYASKALL', cont('smake', 'lina'))).some((r) => r.sid === sid)).toBe(false)

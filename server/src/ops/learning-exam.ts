@@ -232,8 +232,6 @@ function view(list: Standing[], user: string, scm: string) {
 
 /** the cell set questions are saved into */
 export const QUESTION_SET = 'A0001501'
-/** the lookups that list or show questions; each keeps a copy of the saved rows */
-const QUESTION_LOOKUPS = ['ALLARTICLEL', 'ONEARTICLEL', 'MYASKALL']
 
 function columnsOf(store: Store, t: string): Set<string> {
   return new Set((store.db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name))
@@ -255,9 +253,9 @@ export function mirrorQuestions(store: Store): void {
   if (!src) return
   const from = quoteIdent(src.table)
   const have = columnsOf(store, from)
-  for (const lookup of QUESTION_LOOKUPS) {
-    const l = store.lookups.get(lookup)
-    if (!l) continue
+  // the lookups that list or show questions each keep a copy of the saved rows
+  for (const [lookup, l] of store.lookups) {
+    if (l.fx.copyOf !== QUESTION_SET) continue
     const to = quoteIdent(l.info.table)
     const cols = [...columnsOf(store, to)].filter((c) => c !== '_rid' && (have.has(c) || DERIVED[c]))
     if (!cols.includes('sid')) continue

@@ -9,10 +9,10 @@ import type { Hono } from 'hono'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { UserJSON } from '../../../src/api/protocol.js'
 import type { AppContext, Env } from '../context.js'
 import type { Store } from '../db.js'
 import { quoteIdent } from '../meta.js'
+import { isGuest } from '../rights.js'
 import { fail, now, ok, type Form, type Handler } from '../sysapi.js'
 
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'media', 'learning')
@@ -171,7 +171,7 @@ const articleView: Handler = (store, form, user) => {
   for (const l of ['ONEARTICLEL', 'ALLARTICLEL'])
     store.db.prepare(`UPDATE ${lookupTable(store, l)} SET pageviews = COALESCE(pageviews, 0) + 1 WHERE sid = ?`).run(id)
   // the guest account is shared by every visitor: it keeps no reading history
-  if (articleExists(store, id) && !userIsGuest(store, user)) touch(store, 'history', user!.userCode, id)
+  if (articleExists(store, id) && !isGuest(user)) touch(store, 'history', user!.userCode, id)
   return ok(null)
 }
 
@@ -214,17 +214,12 @@ const recommended: Handler = (store, form, user) => {
   const page = pageNo(a.currPage)
   const title = text(a.title)
   const t = lookupTable(store, 'ALLARTICLEL')
-  const guest = userIsGuest(store, user)
+  const guest = isGuest(user)
   const where = `isrecommend = 1${title ? ` AND title LIKE ? ESCAPE '\\'` : ''}${guest ? ' AND ispublic = 1' : ''}`
   const params = title ? ['%' + title.replace(/[\\%_]/g, (c) => '\\' + c) + '%'] : []
   const total = (store.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE ${where}`).get(...params) as { n: number }).n
   const rows = store.db.prepare(`SELECT * FROM ${t} WHERE ${where} ORDER BY mkdate DESC, _rid LIMIT ? OFFSET ?`).all(...params, PAGE, (page - 1) * PAGE) as Row[]
   return ok({ data: { values: rows.map(strip), page: { total, index: 0, currPage: page, pageSize: PAGE } } })
-}
-
-/** the guest account carries the highest attribute */
-function userIsGuest(_store: Store, user: UserJSON | null): boolean {
-  return !user || user.attr >= 9
 }
 
 export const commands: Record<string, Handler> = {

@@ -321,19 +321,35 @@ describe('record states', () => {
 })
 
 describe('copy, clear and setCData', () => {
-  it('copy makes new inserted rows sharing each field map and leaves the set alone', () => {
+  it('copy makes new inserted rows with the rows\' values and leaves the set alone', () => {
     const ds = order()
-    const a = row({ code: 'A' }, 1024)
+    const a = row({ code: 'A', n: 2 }, 1024)
+    const b = row({ code: 'B', n: 5 }, 1024)
     ds.addRecord(a)
+    ds.addRecord(b)
     const p = ds.copy()
     expect(p).toBeInstanceOf(CData)
     expect(p.obj_id).toBe('M')
-    expect(p.data).toHaveLength(1)
-    expect(p.data[0].c_state).toBe(3)
-    expect(p.data[0].id).not.toBe(a.id)
-    expect(p.data[0].data).toBe(a.data)
-    expect(ds.cdata.data).toEqual([a])
+    expect(p.data.map((r) => [r.data, r.c_state])).toEqual([
+      [{ code: 'A', n: 2 }, 3],
+      [{ code: 'B', n: 5 }, 3],
+    ])
+    expect(p.data.map((r) => r.id)).not.toContain(a.id)
+    expect(ds.cdata.data).toEqual([a, b])
     expect(a.c_state).toBe(1024)
+  })
+
+  it('a copied row edited, or given keys by a save, leaves the row it was copied from as it was', () => {
+    const ds = order()
+    const a = row({ code: 'A', n: 2 }, 1024)
+    ds.addRecord(a)
+    const [copied] = ds.copy().data
+    copied!.data.n = 4
+    copied!.data.code = 'A-2'
+    expect(a.data).toEqual({ code: 'A', n: 2 })
+    // and the other way round: the original edited after the copy was made
+    a.data.n = 7
+    expect(copied!.data.n).toBe(4)
   })
 
   it('clear empties the set and every sub set, each with a new empty current record', () => {

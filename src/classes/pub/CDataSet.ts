@@ -183,7 +183,7 @@ export class CDataSet {
     this.currRecord = (this.index >= 0 ? this.cdata.data[this.index] : undefined) ?? new Record()
   }
 
-  /** A new page of copied rows (new ids, INSERT + EDITED) sharing each row's field map. */
+  /** A new page of copied rows (new ids, INSERT + EDITED), each with the row's values in a map of its own. */
   copy(): CData {
     const page = new CData(this.objId)
     for (const row of this.cdata.data) {

@@ -27,15 +27,18 @@ describe('Record', () => {
     expect(j.c_state).toBe(1)
   })
 
-  it('shares the data map after copy and keeps its own state and id', () => {
+  it('takes the values after copy in a map of its own, and keeps its own state and id', () => {
     const a = new Record(1)
     const b = new Record(2)
     b.data.x = 'old'
+    b.data.n = 3
     a.copy(b)
+    expect(a.data).toEqual({ x: 'old', n: 3 })
+    // later changes on either side stay on that side
     b.data.x = 'new'
-    expect(a.data.x).toBe('new')
     a.data.y = 5
-    expect(b.data.y).toBe(5)
+    expect(a.data).toEqual({ x: 'old', n: 3, y: 5 })
+    expect(b.data).toEqual({ x: 'new', n: 3 })
     expect(a.c_state).toBe(1)
     expect(a.id).not.toBe(b.id)
   })

@@ -64,9 +64,13 @@ export class Record implements RecordJSON {
     return guid()
   }
 
-  /** Shares the other record's field map (not a copy); state, id and sub pages stay. */
+  /**
+   * Takes the other record's field values as they are now, in a map of its own: a copy that
+   * shared the map would carry its edits, and the keys a save writes back, into the original.
+   * State, id and sub pages stay.
+   */
   copy(other: Pick<RecordJSON, 'data'>): void {
-    this.data = other.data
+    this.data = { ...(other.data ?? {}) }
   }
 }
 

@@ -339,9 +339,22 @@ describe('copyRecord', () => {
     expect(copy.subs.map((p) => p.obj_id)).toEqual(['SBWX02', 'SBWX03'])
     expect(copy.subs[0].data).toHaveLength(2)
     expect(copy.subs[0].data.every((r) => r.c_state === 3)).toBe(true)
-    expect(copy.subs[0].data[1].data).toBe(parts.cdata.data[1].data)
-    expect(copy.subs[1].data[0].data).toBe(hours.cdata.data[0].data)
+    expect(copy.subs[0].data[1].data).toEqual(parts.cdata.data[1].data)
+    expect(copy.subs[1].data[0].data).toEqual(hours.cdata.data[0].data)
     expect(dsm.size()).toBe(1)
+  })
+
+  it('gives the copied sub rows values of their own: the copy edited and keyed leaves the order it came from alone', () => {
+    signIn('lina')
+    const { dsm, env, parts } = repairPage('WX202405060001')
+    const before = parts.cdata.data.map((r) => ({ ...r.data }))
+    const copy = utils.copyRecord(dsm, env)
+    const [row] = copy.subs[0].data
+    row!.data.sl = 9
+    // what a save writes back into a copied row: the copy's own order number
+    row!.data.sid = 'WX202405060099'
+    expect(parts.cdata.data.map((r) => r.data)).toEqual(before)
+    expect(parts.cdata.data[0]!.data.sid).toBe('WX202405060001')
   })
 
   it('keeps its own fresh number in an auto-numbered integer key', () => {

@@ -156,6 +156,29 @@ export function writeSavedRows(snap: SaveSnapshot, pages: unknown): void {
   walk(pages)
 }
 
+/** How the save of the hand-chosen approvers ended; "unknown": no readable reply came. */
+export type ApproversOutcome = 'saved' | 'refused' | 'unknown' | 'skipped'
+
+/**
+ * Saves the current record's hand-chosen approvers and copy-to users ("savebcustdata" 50), as
+ * the record pages do after a save of the record. Without a readable reply the lists may or may
+ * not be stored: the record is marked edited again, so that it is not submitted before the next
+ * save sends them once more (a second save of the lists replaces the first).
+ */
+export async function saveApprovers(dsm: CDataSet, copyTo: unknown[], approvers: unknown[]): Promise<ApproversOutcome> {
+  if (!dsm.opera) return 'skipped'
+  const rec = dsm.currRecord
+  let reply: Envelope
+  try {
+    reply = envelope(asEnvelope((await ServApi.saveBCustUser(bcustPayload(dsm, copyTo, approvers), 50)).data))
+  } catch (e) {
+    rec.c_state |= icl.R_EDITED
+    plain(unknownOutcome(e, '审批人保存'))
+    return 'unknown'
+  }
+  return reply.id === 0 ? 'saved' : 'refused'
+}
+
 /**
  * Gives the set and its sub sets new empty pages, so that emptying them does not empty the
  * pages that another record still holds in its `subs`.

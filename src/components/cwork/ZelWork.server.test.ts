@@ -197,11 +197,83 @@ describe('the approver', () => {
     expect(lastCall()).toEqual([expect.objectContaining({ statefr: '21', stateto: '21' }), 40])
   })
 
-  it('tells a transport failure with the step it failed in', async () => {
+  it('a rejection dropped on its way is read back: found not stored, it says so and goes through when tried again', async () => {
     await toAdmin()
-    const { w } = await openOn('admin', 'WX202405080001', 'SBWX', 11, 'zhangwei')
+    const { w, vm } = await openOn('admin', 'WX202405080001', 'SBWX', 11, 'zhangwei')
     await local.fault({ apiId: 'chkup', kind: 'drop', times: 1 })
     await buttons(w)['驳回'].trigger('click')
-    await vi.waitFor(() => expect(notice()).toMatch(/;ZelWork overrule$/))
+    await vi.waitFor(() => expect(notice()).toBe('审批未生效，请重试'))
+    expect(sent.mock.calls.map((c) => c[1])).toEqual([34, 33])
+    expect(w.emitted('checkOK')).toBeUndefined()
+    expect(vm.centerDialogVisible).toBe(true)
+    await buttons(w)['驳回'].trigger('click')
+    await vi.waitFor(() => expect(notice()).toBe('驳回成功！'))
+    expect(await stateOf('SBWX', 'WX202405080001')).toBe(1)
+    expect(await steps('WX202405080001')).toHaveLength(2)
+  })
+})
+
+/** The record's history rows as the server keeps them: one per decision stored. */
+async function steps(sid: string) {
+  const r = await m.api.ServApi.query({ type: 0, page: { total: 0, index: 0, currPage: 1, pageSize: 50 }, values: [], oprid: 13, groupV: '', polnk: '', pcell: 'WFHIS', tcell: 'WFHIS', cont: '', orderBy: '', mcont: `sid='${sid}'` } as never)
+  return envelopeOf(r.data).data.data.data.map((row) => String(row.data.stto))
+}
+
+describe('a decision whose reply was lost', () => {
+  it('stored all the same: the record is read back, the dialog says where it stands, the host follows, and it is stored once', async () => {
+    const { w, vm } = await openOn('zhangwei', 'WX202405060001', 'SBWX', 0)
+    await buttons(w)['确定'].trigger('click')
+    await local.fault({ apiId: 'chkup', kind: 'stored-drop', times: 1 })
+    await buttons(w)['确定'].trigger('click')
+    // taps while the outcome is read back send nothing and do not close the dialog
+    await buttons(w)['确定'].trigger('click')
+    await buttons(w)['取消'].trigger('click')
+    await vi.waitFor(() => expect(w.emitted('checkOK')).toEqual([['11']]))
+    expect(notice()).toBe('单据已处理，当前节点：部门审核')
+    expect(sent.mock.calls.map((c) => c[1])).toEqual([34, 33])
+    expect(vm.isSH).toBe(2)
+    expect(await stateOf('SBWX', 'WX202405060001')).toBe(11)
+    expect(await steps('WX202405060001')).toEqual(['部门审核'])
+    await vi.waitFor(() => expect(vm.centerDialogVisible).toBe(false), { timeout: 2000 })
+  })
+
+  it('dropped before it was stored: read back unchanged, it says so, and another try goes through once', async () => {
+    const { w, vm } = await openOn('zhangwei', 'WX202405060001', 'SBWX', 0)
+    await buttons(w)['确定'].trigger('click')
+    await local.fault({ apiId: 'chkup', kind: 'drop', times: 1 })
+    await buttons(w)['确定'].trigger('click')
+    await vi.waitFor(() => expect(notice()).toBe('审批未生效，请重试'))
+    expect(vm.centerDialogVisible).toBe(true)
+    expect(await stateOf('SBWX', 'WX202405060001')).toBe(0)
+    await buttons(w)['确定'].trigger('click')
+    await vi.waitFor(() => expect(w.emitted('checkOK')).toEqual([['11']]))
+    expect(notice()).toBe('提交成功！')
+    expect(await steps('WX202405060001')).toEqual(['部门审核'])
+  })
+
+  it('not even read back: the outcome stays unknown; tried again, the server refuses the stored decision and the dialog learns it was stored', async () => {
+    const { w } = await openOn('zhangwei', 'WX202405060001', 'SBWX', 0)
+    await buttons(w)['确定'].trigger('click')
+    await local.fault({ apiId: 'chkup', kind: 'stored-drop', times: 2 })
+    await buttons(w)['确定'].trigger('click')
+    await vi.waitFor(() => expect(sent.mock.calls.map((c) => c[1])).toEqual([34, 33]))
+    await vi.waitFor(() => expect(notice()).toBe('网络中断，审批结果未知'))
+    expect(w.emitted('checkOK')).toBeUndefined()
+    await buttons(w)['确定'].trigger('click')
+    await vi.waitFor(() => expect(w.emitted('checkOK')).toEqual([['11']]))
+    expect(notice()).toBe('单据已处理，当前节点：部门审核')
+    expect(await steps('WX202405060001')).toEqual(['部门审核'])
+  })
+
+  it('a countersign approval stored: the node stays and the user has approved there', async () => {
+    await toCountersign()
+    const { w, vm } = await openOn('lina', 'QJ202405090001', 'QJD', 21, 'zhangwei')
+    await buttons(w)['确定'].trigger('click')
+    await local.fault({ apiId: 'chkup', kind: 'stored-drop', times: 1 })
+    await buttons(w)['确定'].trigger('click')
+    await vi.waitFor(() => expect(w.emitted('checkOK')).toEqual([['21']]))
+    expect(notice()).toBe('单据已处理，当前节点：部门会签')
+    expect(vm.isSH).toBe(3)
+    expect(await stateOf('QJD', 'QJ202405090001')).toBe(21)
   })
 })

@@ -103,6 +103,7 @@ describe('one decision at a time', () => {
     vi.useFakeTimers()
     let answer: (v: unknown) => void = () => undefined
     const send = vi.spyOn(ServApi, 'getCheckInfo').mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    const decisions = () => send.mock.calls.filter((c) => c[1] !== 33).length
     const w = mount(ZelWork)
     const vm = w.vm as unknown as { [k: string]: any }
     vm.open(approverInfo(), new CeaPars({ sid: 'X1', statefr: 11, stateto: 11 }), 'lina')
@@ -117,13 +118,23 @@ describe('one decision at a time', () => {
     vi.advanceTimersByTime(800)
     expect(vm.centerDialogVisible).toBe(false)
 
-    // a failed or unreadable reply leaves the way open for another try
+    // a lost or unreadable reply is read back; found not stored, it leaves the way open for another try
     vm.open(approverInfo(), new CeaPars({ sid: 'X1', statefr: 11, stateto: 11 }), 'lina')
+    send.mockImplementation(async (_p, chkid) => {
+      if (chkid === 33) return { data: { id: 0, message: '', data: { info: approverInfo() } } } as never
+      throw new Error('unexpected')
+    })
     send.mockRejectedValueOnce(new Error('request failed'))
-    await vm[decision]()
+    const first = vm[decision]()
+    // and while it is read back, taps send nothing and the dialog stays
+    void vm[decision]()
+    await w.findAll('.zel-work__foot button').find((b) => b.text() === '取消')!.trigger('click')
+    await first
+    expect(vm.centerDialogVisible).toBe(true)
     send.mockResolvedValueOnce({ data: '<html>502</html>' } as never)
     await vm[decision]()
-    expect(send).toHaveBeenCalledTimes(3)
+    expect(decisions()).toBe(3)
+    expect(send.mock.calls.filter((c) => c[1] === 33)).toHaveLength(2)
     expect(w.emitted('checkOK')).toHaveLength(1)
     expect(vm.centerDialogVisible).toBe(true)
   })

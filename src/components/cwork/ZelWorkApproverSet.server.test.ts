@@ -1,6 +1,6 @@
 // The hand-chosen approver panel on lina's leave request QJ202405100001, with the lists and the
 // user lookup from the local server; the picker's reply is raised on the kit's event bus.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
@@ -43,8 +43,10 @@ async function panelWith(sp: object[] | null, cs: object[] = []) {
   env.dsm.addRecord({ c_state: 1024, subs: [], id: 'r1', data: { sid: SID, buid: 'QJD', smake: 'lina', state: 0, sorg: '0301' } } as never)
   env.dsm.ceaPars = new m.cea.CeaPars({ sid: SID, sbuid: 'QJD', statefr: 0, stateto: 0, sorg: '0301', spuserId: '' })
   const w = mount(m.panel.default, { props: { dsm: env.dsm }, global: { provide: { env } }, attachTo: document.body })
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 50))
+  // the panel asks for the user lookup and then the lists: wait for its answer, however slow the machine
+  await vi.waitFor(() => {
+    if (!document.body.querySelector('.notice') && (w.emitted('custSelUserOk')?.length ?? 0) < 2) throw new Error('lists not loaded yet')
+  }, { timeout: 10_000, interval: 10 })
   await flushPromises()
   return { w, vm: w.vm as unknown as { [k: string]: any }, dsm: env.dsm }
 }

@@ -57,6 +57,43 @@ export function stampOf(info: ApprovalInfo | null | undefined): number {
   return cur.checked ? 3 : 2
 }
 
+/** Where a record stands in its flow for the signed-in user: its node, and whether the user has approved there. */
+export interface Standing {
+  state: string
+  name: string
+  checked: boolean
+}
+
+export function standingOf(info: ApprovalInfo | null | undefined): Standing {
+  const cur = info?.currState
+  return { state: valueText(cur?.stateId), name: cur?.stateName ?? '', checked: !!cur?.checked }
+}
+
+/** A decision, by what it does to the record. */
+export type Decision = { kind: 'approve'; to: string } | { kind: 'reject' } | { kind: 'return'; to: string } | { kind: 'withdraw' }
+
+/** The record moved since `before`: to another node, or the user's approval at its node was given or taken back. */
+export function movedOn(before: Standing, after: Standing): boolean {
+  return before.state !== after.state || before.checked !== after.checked
+}
+
+/**
+ * The record stands where the decision puts it. A countersign approval keeps the node and marks
+ * the user as having approved; a rejection sends the record back to its maker.
+ */
+export function reached(d: Decision, before: Standing, after: Standing): boolean {
+  switch (d.kind) {
+    case 'approve':
+      return (after.state === d.to && after.state !== before.state) || (after.state === before.state && after.checked && !before.checked)
+    case 'reject':
+      return !MAKER_STATES.includes(before.state) && MAKER_STATES.includes(after.state)
+    case 'return':
+      return after.state !== before.state && after.state === d.to
+    case 'withdraw':
+      return after.state === before.state && before.checked && !after.checked
+  }
+}
+
 /** The text of a failed transport, as the notices show it. */
 export function failureText(e: unknown): string {
   if (e && typeof e === 'object') {

@@ -23,7 +23,10 @@ const feedback = vi.hoisted(() => ({
 vi.mock('@/kit/feedback', () => feedback)
 // the test document's DOM walks stop at the first removed node, so DOMPurify cannot work in it;
 // cleaning is tested in Chromium (e2e/richText.e2e.ts)
-vi.mock('@/kit/richText', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit/richText')>()), sanitizeHtml: (h: string) => h }))
+vi.mock('@/kit/richText', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/kit/richText')>()
+  return { ...real, sanitizeHtml: (h: string) => h, renderRichText: real.toDisplayed }
+})
 
 const KEY = 'a1b2c3'
 const URI = BaseUri.replace(/\/$/, '') + '/sysupd'

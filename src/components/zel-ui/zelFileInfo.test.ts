@@ -21,8 +21,11 @@ const feedback = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   hideToast: vi.fn(),
   showActionSheet: vi.fn(),
+  CONTROL_LOAD_FAILED: '加载失败，请重试',
 }))
 vi.mock('@/kit/feedback', () => feedback)
+const preview = vi.hoisted(() => vi.fn(async (_o: { urls: string[]; current?: number }) => undefined))
+vi.mock('@/kit/media', async (orig) => ({ ...(await orig<typeof import('@/kit/media')>()), previewImage: preview }))
 
 const KEY = 'k3y/+=' // a key with marks that an address must encode
 const ROOT = '0b6c3f4e-58a1-4d7a-9c55-3e0f7f0c2a11'
@@ -110,6 +113,21 @@ describe('listing a record\'s stored files', () => {
     const base = new URL('sysupd', (await import('@/config/comm')).BaseUri).href
     expect(srcs[0]).toBe(`${base}?updid=36&snkey=${encodeURIComponent(KEY)}&fjroot=${ROOT}&fjname=${encodeURIComponent('闸瓦 磨损.jpg')}`)
     expect(srcs[1]).toBe(`${base}?updid=36&snkey=${encodeURIComponent(KEY)}&fjroot=${ROOT}&fjname=${encodeURIComponent('现场2.png')}`)
+  })
+
+  it('a tap on a stored file previews the list from it; a preview whose code does not arrive says so, and the next tap tries again', async () => {
+    const { env, cell } = repairPage({ fj_root: ROOT, fjname: 'a.jpg;b.png' })
+    await openDialog(mountFile(env, cell))
+    preview.mockClear()
+    preview.mockRejectedValueOnce(new Error('chunk refused'))
+    tiles()[1].click()
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '加载失败，请重试', icon: 'none' })
+    tiles()[1].click()
+    await flushPromises()
+    expect(preview).toHaveBeenCalledTimes(2)
+    expect(preview.mock.calls[1][0]).toEqual({ urls: tiles().map(tileSrc), current: 1 })
+    expect(feedback.showToast).toHaveBeenCalledTimes(1)
   })
 
   it('takes the folder from a cell "fj_root" that stands after the file cell, not from the cell before it', async () => {

@@ -143,7 +143,7 @@ describe('type A', () => {
     ['dropped before it ran', 'drop', '网络中断，执行结果未知'],
     ['dropped after it ran', 'stored-drop', '网络中断，执行结果未知'],
     ["answered with a gateway's page", 'nonjson', '服务器回复无法识别，执行结果未知'],
-  ])('a statement whose reply is lost (%s) is no success: the dialog stays open, the notice bar says the outcome is unknown', async (_what, kind, text) => {
+  ])('a statement whose reply is lost (%s) is no success: the dialog stays open, the notice bar says the outcome is unknown, and the page reads its data again', async (_what, kind, text) => {
     const dlg = mountDlg()
     await local.fault({ apiId: 'dlgsqlrun', kind, times: 1 })
     await dlg.open(button('A', '确认?'), 'red')
@@ -153,7 +153,7 @@ describe('type A', () => {
     expect(visible('first')).toBe(true)
     expect(visible('notice')).toBe(false)
     expect(w!.find('[role="alert"]').text()).toBe(text)
-    expect(w!.emitted('recheck')).toBeUndefined()
+    expect(w!.emitted('recheck')).toHaveLength(1)
   })
 
   it('确定 tapped again while the statement runs sends it once', async () => {

@@ -320,6 +320,42 @@ describe('record detail page: save and delete on the server', () => {
     }
   })
 
+  it('a copy whose copied row was edited and saved is an order of its own; the order copied from keeps its rows', async () => {
+    await storeParams('SBWX')
+    const { vm, env } = await openOrder()
+    const original = env.dsm.currRecord
+    const rowsBefore = original.subs[0]!.data.map((r) => ({ ...r.data }))
+    await run(vm, 'COPY')
+    const parts = env.dsm.ds_sub[0]
+    parts.currRecord = parts.cdata.data[0]!
+    parts.cellChange(9, 'sl')
+    await run(vm, 'SAVE')
+    expect(kit.toasts.map((t) => t.title)).toContain('保存成功！')
+    const copySid = String(env.dsm.currRecord.data.sid)
+    try {
+      expect(copySid).not.toBe(ORDER)
+      // the copy's rows took the keys the server gave them; the original's rows kept theirs and their values
+      expect(parts.cdata.data.map((r) => [r.data.sid, r.data.sl])).toEqual([
+        [copySid, 9],
+        [copySid, rowsBefore[1]!.sl],
+      ])
+      expect(original.subs[0]!.data.map((r) => r.data)).toEqual(rowsBefore)
+      const stored = async (sid: string) => {
+        const qe = Object.assign(new m.qe.QueryEntity('SBWX', 'SBWX01'), { oprid: 13, mcont: "sid='" + sid + "'", cont: { ...(await serverRow(sid))!.data } })
+        const page = envelopeOf((await m.api.ServApi.queryChild(qe)).data).data!.data.data[0]!.subs.find((p: { obj_id: string }) => p.obj_id === 'SBWX02')
+        return (page!.data as { data: Record<string, unknown> }[]).map((r) => [r.data.sid, r.data.bjname, r.data.sl])
+      }
+      expect(await stored(ORDER)).toEqual(rowsBefore.map((r) => [ORDER, r.bjname, r.sl]))
+      expect(await stored(copySid)).toEqual([
+        [copySid, rowsBefore[0]!.bjname, 9],
+        [copySid, rowsBefore[1]!.bjname, rowsBefore[1]!.sl],
+      ])
+    } finally {
+      const gone = { c_state: 4, subs: [], id: 'cleanup', data: { sid: copySid } }
+      expect(envelopeOf((await m.api.ServApi.saveData(gone as never, 'SBWX', 'SBWX')).data).id).toBe(0)
+    }
+  })
+
   it('a new order saved and then deleted is gone from the server', async () => {
     await storeParams('SBWX')
     const { vm, env } = await openOrder()
@@ -368,5 +404,39 @@ describe('record detail page: dialog mode', () => {
     expect(calls('query')).toHaveLength(1)
     expect(env.dsm.currRecord.data.sid).toBe(ORDER)
     expect(env.dsm.currRecord.data.gzms).not.toBe('不用')
+  })
+})
+
+describe('record detail page: hand-chosen approvers', () => {
+  const LINA = { userCode: 'lina', userName: '李娜', attr: 3, deptInfo: { deptCode: '0301', deptName: '选矿厂生产科', cmcCode: '03' } }
+  const LEAVE = 'QJ202405100001'
+  const approver = { cid: 0, userId: 'admin', userName: '王建国' }
+
+  it.each([
+    ['refused', 'refuse', [] as string[], '保存审批人，抄送人出错！', 1024],
+    ['dropped', 'drop', ['网络中断，审批人保存结果未知'], '', 1024 | 2],
+    ['answered with a page that is not JSON', 'nonjson', ['服务器回复无法识别，审批人保存结果未知'], '', 1024 | 2],
+  ] as const)('saved after the record, %s: the page tells it, and an unknown outcome leaves the record to be saved again', async (_what, kind, toasts, notice, state) => {
+    m.storage.setStorageSync('user', JSON.stringify(LINA))
+    await local.signIn('lina')
+    await storeParams('QJD')
+    const { vm, env, w } = await openDetail({ pbuid: 'QJD', color: 'green', title: '请假单', qcont: "sid='" + LEAVE + "'" })
+    await vi.waitFor(() => expect(vm.bcust).toBe(true))
+    ;(w.vm as unknown as { custSelUserOk(c: object): void }).custSelUserOk({ type: 0, users: [approver] })
+    env.dsm.cellChange('年休假，外出', 'yy')
+    const bcusts = vi.spyOn(m.api.ServApi, 'saveBCustUser')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      // only the save of the lists misbehaves, not the panel's loading of them
+      await local.fault({ apiId: 'savebcustdata', kind, times: 1, when: { chkid: '50' } })
+      await run(vm, 'SAVE')
+      expect(kit.toasts.map((t) => t.title)).toEqual(['保存成功！', ...toasts])
+      expect(document.body.querySelector('.notice')?.textContent?.trim() ?? '').toBe(notice)
+      expect(bcusts.mock.calls.map((c) => c[1])).toEqual([50])
+      expect(env.dsm.currRecord.c_state).toBe(state)
+    } finally {
+      await local.clearFaults()
+      bcusts.mockRestore()
+    }
   })
 })

@@ -293,6 +293,65 @@ describe('new-record page', () => {
     await m.api.ServApi.saveData({ ...rec, c_state: 4 }, 'SBWX', 'SBWX')
   })
 
+  it.each([
+    ['dropped', 'drop', '网络中断，审批人保存结果未知'],
+    ['stored, its reply lost', 'stored-drop', '网络中断，审批人保存结果未知'],
+    ['answered with a page that is not JSON', 'nonjson', '服务器回复无法识别，审批人保存结果未知'],
+  ] as const)('approver lists whose save was %s: the outcome is unknown, the record is unsaved again and its next save sends both', async (_what, kind, text) => {
+    await storeParams('SBWX')
+    const { vm } = await openPage({ pbuid: 'SBWX' })
+    fillRequired(vm.dsm, '审批人保存未知')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await local.fault({ apiId: 'savebcustdata', kind, times: 1 })
+    cmd(vm, 'SAVE')
+    await settle()
+    expect(titles()).toEqual(['保存成功！', text])
+    const rec = vm.dsm.currRecord
+    expect(rec.c_state & 2).toBe(2)
+    // not submitted before the lists are known to be stored
+    cmd(vm, 'SUBMIT')
+    await settle()
+    expect(plainTitles().at(-1)).toBe('请先保存数据！')
+
+    cmd(vm, 'SAVE')
+    await settle()
+    expect(titles().at(-1)).toBe('保存成功！')
+    expect(saves).toHaveBeenCalledTimes(2)
+    expect(bcusts).toHaveBeenCalledTimes(2)
+    expect(rec.c_state).toBe(1024)
+    const sid = String(rec.data.sid)
+    expect((await rowOnServer(sid))?.data.gzms).toBe('审批人保存未知')
+    await m.api.ServApi.saveData({ ...rec, c_state: 4 }, 'SBWX', 'SBWX')
+  })
+
+  it('runs no other command while the approver lists of a save are on their way', async () => {
+    await storeParams('SBWX')
+    const { vm } = await openPage({ pbuid: 'SBWX' })
+    fillRequired(vm.dsm, '审批人保存途中')
+    bcusts.mockRestore()
+    const real = m.api.ServApi.saveBCustUser
+    let open: () => void = () => undefined
+    const gate = new Promise<void>((r) => (open = r))
+    bcusts = vi.spyOn(m.api.ServApi, 'saveBCustUser').mockImplementationOnce(async (...a) => {
+      await gate
+      return real.apply(m.api.ServApi, a)
+    })
+    cmd(vm, 'SAVE')
+    await vi.waitFor(() => expect(bcusts).toHaveBeenCalledTimes(1))
+    const asked = checks.mock.calls.length
+    for (const c of ['SUBMIT', 'ADD', 'SAVE']) cmd(vm, c)
+    await settle()
+    expect(checks.mock.calls.length).toBe(asked)
+    expect(saves).toHaveBeenCalledTimes(1)
+    expect(vm.dsm.cdata.data).toHaveLength(1)
+    open()
+    await settle()
+    cmd(vm, 'SUBMIT')
+    await settle()
+    expect(checks.mock.calls.slice(asked).map((c) => c[1])).toEqual([33])
+    await m.api.ServApi.saveData({ ...vm.dsm.currRecord, c_state: 4 }, 'SBWX', 'SBWX')
+  })
+
   it('tells a delete whose reply was lost after it was done as unknown, and deletes again without fault', async () => {
     await storeParams('SBWX')
     const { vm } = await openPage({ pbuid: 'SBWX' })

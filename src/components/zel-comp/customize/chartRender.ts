@@ -2,36 +2,37 @@
 // chart drawn, and only the parts the block uses, so it never weighs on the sign-in path.
 import type { ChartOptions, PieItem, Series } from './chartData'
 import { tooltipText } from './chartData'
+import { lazyLoad } from '@/kit/lazy'
 
 type ECharts = import('echarts/core').EChartsType
 
 /** The chart drawn on each canvas id; a new chart for an id replaces the old one. */
 export const charts = new Map<string, ECharts>()
 
-let lib: Promise<typeof import('echarts/core')> | null = null
+// by the kit's rule: a failed load of the library is not kept, the next chart loads it again
+const lib = lazyLoad(async () => {
+  const [core, chartsMod, comps, renderers] = await Promise.all([
+    import('echarts/core'),
+    import('echarts/charts'),
+    import('echarts/components'),
+    import('echarts/renderers'),
+  ])
+  core.use([
+    chartsMod.LineChart,
+    chartsMod.BarChart,
+    chartsMod.PieChart,
+    chartsMod.FunnelChart,
+    comps.GridComponent,
+    comps.LegendComponent,
+    comps.TooltipComponent,
+    comps.DataZoomComponent,
+    renderers.CanvasRenderer,
+  ])
+  return core
+})
 
 function loadLib(): Promise<typeof import('echarts/core')> {
-  lib ??= (async () => {
-    const [core, chartsMod, comps, renderers] = await Promise.all([
-      import('echarts/core'),
-      import('echarts/charts'),
-      import('echarts/components'),
-      import('echarts/renderers'),
-    ])
-    core.use([
-      chartsMod.LineChart,
-      chartsMod.BarChart,
-      chartsMod.PieChart,
-      chartsMod.FunnelChart,
-      comps.GridComponent,
-      comps.LegendComponent,
-      comps.TooltipComponent,
-      comps.DataZoomComponent,
-      renderers.CanvasRenderer,
-    ])
-    return core
-  })()
-  return lib
+  return lib.load()
 }
 
 const isItems = (s: (Series | PieItem)[]): s is PieItem[] => s.some((x) => !Array.isArray((x as Series).data))

@@ -109,20 +109,28 @@ describe('the system message list', () => {
   })
 
   it.each([
-    ['refused', 'refuse'],
-    ['dropped', 'drop'],
-  ] as const)('a %s mark leaves the row and the total; the pop-up still closes', async (_what, kind) => {
+    ['refused', 'refuse', '', ['请假审批通过', '维修单待处理']],
+    ['dropped before it was done', 'drop', '网络中断，标记已读结果未知', ['请假审批通过', '维修单待处理']],
+    ['done, its reply lost', 'stored-drop', '网络中断，标记已读结果未知', ['维修单待处理']],
+    ['answered with a page that is not JSON', 'nonjson', '服务器回复无法识别，标记已读结果未知', ['请假审批通过', '维修单待处理']],
+  ] as const)('a mark %s: the pop-up still closes; a reply lost is an unknown outcome, and the list is read again to show what the server holds', async (_what, kind, notice, left) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const w = await open()
     await w.findAll('.msg-list__item')[0].trigger('click')
     await flushPromises()
-    await local.fault({ apiId: 'taskmsg', kind })
+    await local.fault({ apiId: 'taskmsg', kind, times: 1 })
+    const sent = vi.spyOn(m.api.ServApi, 'getTaskMsgData')
+    sent.mockClear()
     ;(document.querySelector('.msg-list__dlg .van-button') as HTMLElement).click()
     await vi.waitFor(() => expect(vmOf(w).showDlg).toBe(false))
-    expect(titles(w)).toEqual(['请假审批通过', '维修单待处理'])
-    expect(vmOf(w).total).toBe(2)
-    // a lost connection is logged once as the mark's failure
-    expect(logged.mock.calls.flat().filter((a) => a instanceof Error && a.message.includes('socket hang up'))).toHaveLength(kind === 'drop' ? 1 : 0)
+    await flushPromises()
+    const asked = sent.mock.calls.map((c) => c[0])
+    sent.mockRestore()
+    expect(w.find('[role="alert"]').exists() ? w.find('[role="alert"]').text() : '').toBe(notice)
+    expect(asked).toEqual(notice ? [213, 212] : [213])
+    expect(titles(w)).toEqual(left)
+    expect(vmOf(w).total).toBe(left.length)
+    expect(await unreadOnServer()).toEqual(left)
     logged.mockRestore()
   })
 

@@ -2,20 +2,22 @@
 // so it never weighs on the sign-in path.
 import type { ColumnChart, Region } from './airCharts'
 import { itemTip } from './airCharts'
+import { lazyLoad } from '@/kit/lazy'
 
 type ECharts = import('echarts/core').EChartsType
 
 /** The chart on each canvas id, shared by every block; a new chart for an id replaces the old. */
 export const airCharts = new Map<string, ECharts>()
 
-let lib: Promise<typeof import('echarts/core')> | null = null
+// by the kit's rule: a failed load of the library is not kept, the next chart loads it again
+const lib = lazyLoad(async () => {
+  const [core, charts, comps, renderers] = await Promise.all([import('echarts/core'), import('echarts/charts'), import('echarts/components'), import('echarts/renderers')])
+  core.use([charts.BarChart, charts.MapChart, comps.GridComponent, comps.LegendComponent, comps.TooltipComponent, comps.DataZoomComponent, renderers.CanvasRenderer])
+  return core
+})
+
 function loadLib(): Promise<typeof import('echarts/core')> {
-  lib ??= (async () => {
-    const [core, charts, comps, renderers] = await Promise.all([import('echarts/core'), import('echarts/charts'), import('echarts/components'), import('echarts/renderers')])
-    core.use([charts.BarChart, charts.MapChart, comps.GridComponent, comps.LegendComponent, comps.TooltipComponent, comps.DataZoomComponent, renderers.CanvasRenderer])
-    return core
-  })()
-  return lib
+  return lib.load()
 }
 
 const BASE = { backgroundColor: '#FFFFFF', animation: true, textStyle: { fontSize: 11 }, legend: { show: true, bottom: 0, type: 'scroll' } }

@@ -63,6 +63,9 @@ describe('registration forms', () => {
     ['13600000012', 1],
   ])('saves the user %s with gwcode %i', async (tel, gw) => {
     expect(await forms.saveUser(new EnvClass(), tel, '陈静', tel, gw)).toBe(true)
+    // registrants' rows are the administrator's to read
+    const admin = await local.signIn('admin')
+    storage.setStorageSync('user', JSON.stringify(admin.user))
     const { QueryEntity } = await import('@/classes/pub/QueryEntity')
     const res = await ServApi.query(new QueryEntity('ZC0002', '', "usrcode='" + tel + "'"))
     const row = envelopeOf(res.data).data?.data?.data?.[0]?.data

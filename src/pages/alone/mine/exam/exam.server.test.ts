@@ -33,6 +33,8 @@ vi.mock('@/kit', async (orig) => {
       kit.backs += 1
       if (kit.alone) throw new Error('navigateBack:fail cannot go back from the first page')
     },
+    // the bar's back never fails: with nothing below it leaves for the browser's history or the first page
+    goBack: async () => void (kit.backs += 1),
     reLaunch: async (o: { url: string }) => void kit.relaunched.push(o.url),
   }
 })
