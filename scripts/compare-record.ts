@@ -8,7 +8,8 @@
 // A and B are each "." (this working tree), a git revision (its files, built here with this
 // tree's node_modules), or a folder holding a build (its index.html). Prints the medians of the
 // record page's open from the list and by reload, with their runs, and B against A;
-// COMPARE_TRACE=1 also prints the timeline of one open from the list of each; COMPARE_RELOAD=0
+// COMPARE_TRACE=1 also prints the timeline of one open from the list of each (COMPARE_TRACE=<file>
+// also writes the traces, <file>-A.json and <file>-B.json); COMPARE_RELOAD=0
 // leaves the reloads out.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
@@ -90,7 +91,7 @@ try {
       await s.tab.bringToFront()
       await settle(s.tab)
       const open = async () => waitShown(s.tab, MARKERS, await tapRecordRow(s.tab))
-      s.open.push(process.env.COMPARE_TRACE && i === 2 ? await traceOpen(s.tab, s.label + ', one open from the list', open) : await open())
+      s.open.push(process.env.COMPARE_TRACE && i === 2 ? await traceOpen(s.tab, s.label + ', one open from the list', open, process.env.COMPARE_TRACE === '1' ? undefined : `${process.env.COMPARE_TRACE}-${s.label[0]}.json`) : await open())
       await settle(s.tab)
       await backToList(s.tab)
     }
