@@ -48,6 +48,20 @@ export function shortReason(err: unknown): string {
   return '网络连接失败'
 }
 
+export const READ_FAILED = '记录加载失败：'
+
+/**
+ * What a page says when the read of its record gave none: the request failed, the reply was not
+ * the platform's envelope, or the server refused it. Empty for a success.
+ */
+export function readFailedText(got: { error: unknown } | { reply: unknown }): string {
+  if ('error' in got) return READ_FAILED + shortReason(got.error)
+  const r = got.reply as { id?: unknown; message?: unknown } | null | undefined
+  if (!r || typeof r !== 'object' || typeof r.id !== 'number') return READ_FAILED + shortReason(GARBLED)
+  if (r.id !== 0) return READ_FAILED + (String(r.message ?? '') || '服务拒绝')
+  return ''
+}
+
 /**
  * A write whose reply never came or could not be read: it may have been carried out. `action`
  * names the write ("保存", "删除", "执行").
