@@ -16,6 +16,7 @@ import { CeaPars } from '@/classes/pub/CeaPars'
 import type { Env } from '@/classes/pub/Env'
 import type { UriParams } from '@/classes/pub/UriParams'
 import { CData, markMaybeStored } from '@/classes/pub/Record'
+import { QueryEntity, buildKeyCondition } from '@/classes/pub/QueryEntity'
 import { icl } from '@/classes/pub/icl'
 import { dataTool } from '@/classes/tools/dataTool'
 import { valueText } from '@/classes/tools/valueText'
@@ -107,11 +108,56 @@ export function bcustPayload(dsm: CDataSet, bcustCSUser: unknown[], bcustSPUser:
  * record edited (the server wrote it already), and the cell's editor reads it again.
  */
 export function writeApprovalState(dsm: CDataSet, stateId: unknown): boolean {
-  const cell = dsm.i_state >= 0 ? dsm.ccells?.cels?.[dsm.i_state] : undefined
+  const cell = stateCell(dsm)
   if (!cell) return false
   dsm.currRecord.data[cell.id] = stateId as FieldValue
   $emit((dsm.ccells?.obj_id ?? '') + '_' + cell.id)
   return true
+}
+
+function stateCell(dsm: CDataSet): { id: string } | undefined {
+  return dsm.i_state >= 0 ? dsm.ccells?.cels?.[dsm.i_state] : undefined
+}
+
+/**
+ * The state the server holds the current record at, read as the page reads the record when it
+ * opens: "finddata" by the record's key. undefined when it cannot be read.
+ */
+async function storedState(dsm: CDataSet, pcell: string, field: string): Promise<FieldValue | undefined> {
+  const mcont = buildKeyCondition(dsm.pkCells(), dsm.currRecord?.data)
+  if (!mcont) return undefined
+  const qe = new QueryEntity(pcell, dsm.ccells?.obj_id ?? '')
+  qe.mcont = mcont
+  try {
+    const reply = envelope(asEnvelope((await ServApi.query(qe)).data))
+    const rows = reply.id === 0 ? (reply.data as { data?: { data?: unknown } } | undefined)?.data?.data : undefined
+    // the key names one record; anything else is no answer
+    const row = Array.isArray(rows) && rows.length === 1 ? (rows[0] as Partial<RecordJSON>) : undefined
+    const v = row?.data?.[field]
+    return v === undefined || v === null || v === '' ? undefined : v
+  } catch (e) {
+    console.warn('finddata', e)
+    return undefined
+  }
+}
+
+/**
+ * The approval's result on a page that shows the stamp: the state cell gets the state the server
+ * now holds the record at, read back first. The dialog's state is the chosen next node, which a
+ * countersign approval does not reach until every sub-node has approved; it is written when the
+ * record cannot be read. True when the record is still the one shown, so its stamp is asked for.
+ * `pcell` is the menu's cell set, as the page's own find sends it.
+ */
+export async function followDecision(dsm: CDataSet, pcell: string, stateId: unknown): Promise<boolean> {
+  const cell = stateCell(dsm)
+  if (!cell) return false
+  const rec = dsm.currRecord
+  const held = await storedState(dsm, pcell, cell.id)
+  const state = held === undefined ? stateId : held
+  if (dsm.currRecord === rec) return writeApprovalState(dsm, state)
+  // another record is shown by now: the state goes to the record decided on
+  rec.data[cell.id] = state as FieldValue
+  return false
 }
 
 /**
