@@ -221,9 +221,10 @@ export type ApproversOutcome = 'saved' | 'refused' | 'unknown' | 'skipped'
 
 /**
  * Saves the current record's hand-chosen approvers and copy-to users ("savebcustdata" 50), as
- * the record pages do after a save of the record. Without a readable reply the lists may or may
- * not be stored: the record is marked edited again, so that it is not submitted before the next
- * save sends them once more (a second save of the lists replaces the first).
+ * the record pages do after a save of the record. Unless the server says they are stored, the
+ * record is marked edited again, so that it is not submitted before the next save sends them
+ * once more (a second save of the lists replaces the first): without a readable reply they may
+ * or may not be stored, and a refusal, whose reason is shown, stored nothing.
  */
 export async function saveApprovers(dsm: CDataSet, copyTo: unknown[], approvers: unknown[]): Promise<ApproversOutcome> {
   if (!dsm.opera) return 'skipped'
@@ -236,8 +237,14 @@ export async function saveApprovers(dsm: CDataSet, copyTo: unknown[], approvers:
     plain(unknownOutcome(e, '审批人保存'))
     return 'unknown'
   }
-  return reply.id === 0 ? 'saved' : 'refused'
+  if (reply.id === 0) return 'saved'
+  rec.c_state |= icl.R_EDITED
+  plain(String(reply.message ?? '') || APPROVERS_REFUSED)
+  return 'refused'
 }
+
+/** a refusal of the approver lists that gives no reason */
+export const APPROVERS_REFUSED = '保存审批人，抄送人出错！'
 
 /**
  * Gives the set and its sub sets new empty pages, so that emptying them does not empty the

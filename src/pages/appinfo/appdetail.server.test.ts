@@ -517,30 +517,47 @@ describe('record detail page: hand-chosen approvers', () => {
   const LEAVE = 'QJ202405100001'
   const approver = { cid: 0, userId: 'admin', userName: '王建国' }
 
+  const self = { cid: 0, userId: 'lina', userName: '李娜' }
   it.each([
-    ['refused', 'refuse', [] as string[], '保存审批人，抄送人出错！', 1024],
-    ['dropped', 'drop', ['网络中断，审批人保存结果未知'], '', 1024 | 2],
-    ['answered with a page that is not JSON', 'nonjson', ['服务器回复无法识别，审批人保存结果未知'], '', 1024 | 2],
-  ] as const)('saved after the record, %s: the page tells it, and an unknown outcome leaves the record to be saved again', async (_what, kind, toasts, notice, state) => {
+    ['refused', 'refuse', approver, ['服务拒绝'], '保存审批人，抄送人出错！', 1024 | 2, []],
+    ['refused for naming the maker herself', null, self, ['制单人不能审批自己的单据'], '保存审批人，抄送人出错！', 1024 | 2, []],
+    ['dropped', 'drop', approver, ['网络中断，审批人保存结果未知'], '', 1024 | 2, []],
+    ['answered with a page that is not JSON', 'nonjson', approver, ['服务器回复无法识别，审批人保存结果未知'], '', 1024 | 2, []],
+    ['stored', null, approver, [], '', 1024, ['admin']],
+  ] as const)('saved after the record, %s: the page tells it, and unless they are stored the record is to be saved again', async (_what, kind, user, toasts, notice, state, stored) => {
     m.storage.setStorageSync('user', JSON.stringify(LINA))
+    m.storage.setStorageSync('isLogin', true)
     await local.signIn('lina')
     await storeParams('QJD')
     const { vm, env, w } = await openDetail({ pbuid: 'QJD', color: 'green', title: '请假单', qcont: "sid='" + LEAVE + "'" })
     await vi.waitFor(() => expect(vm.bcust).toBe(true))
-    ;(w.vm as unknown as { custSelUserOk(c: object): void }).custSelUserOk({ type: 0, users: [approver] })
+    ;(w.vm as unknown as { custSelUserOk(c: object): void }).custSelUserOk({ type: 0, users: [user] })
     env.dsm.cellChange('年休假，外出', 'yy')
     const bcusts = vi.spyOn(m.api.ServApi, 'saveBCustUser')
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     try {
       // only the save of the lists misbehaves, not the panel's loading of them
-      await local.fault({ apiId: 'savebcustdata', kind, times: 1, when: { chkid: '50' } })
+      if (kind) await local.fault({ apiId: 'savebcustdata', kind, times: 1, when: { chkid: '50' } })
       await run(vm, 'SAVE')
       expect(kit.toasts.map((t) => t.title)).toEqual(['保存成功！', ...toasts])
       expect(document.body.querySelector('.notice')?.textContent?.trim() ?? '').toBe(notice)
       expect(bcusts.mock.calls.map((c) => c[1])).toEqual([50])
       expect(env.dsm.currRecord.c_state).toBe(state)
+      await local.clearFaults()
+      // what the server holds
+      const lists = envelopeOf((await m.api.ServApi.saveBCustUser({ sid: LEAVE, sbuid: 'QJD' }, 51)).data)
+      expect((lists.data as { bcustSPUser: { userId: string }[] }).bcustSPUser.map((u) => u.userId)).toEqual(stored)
+      // a record whose lists are not known to be stored is not submitted
+      if (state & 2) {
+        kit.toasts.length = 0
+        spies.getCheckInfo.mockClear()
+        await run(vm, 'SUBMIT')
+        expect(plainToasts()).toEqual(['请先保存数据！'])
+        expect(calls('getCheckInfo')).toHaveLength(0)
+      }
     } finally {
       await local.clearFaults()
+      await fetch(local.base + '__test/reset', { method: 'POST' })
       bcusts.mockRestore()
     }
   })

@@ -297,7 +297,8 @@ describe('new-record page', () => {
     ['dropped', 'drop', '网络中断，审批人保存结果未知'],
     ['stored, its reply lost', 'stored-drop', '网络中断，审批人保存结果未知'],
     ['answered with a page that is not JSON', 'nonjson', '服务器回复无法识别，审批人保存结果未知'],
-  ] as const)('approver lists whose save was %s: the outcome is unknown, the record is unsaved again and its next save sends both', async (_what, kind, text) => {
+    ['refused', 'refuse', '服务拒绝'],
+  ] as const)('approver lists whose save was %s: the page says so, the record is unsaved again and its next save sends both', async (_what, kind, text) => {
     await storeParams('SBWX')
     const { vm } = await openPage({ pbuid: 'SBWX' })
     fillRequired(vm.dsm, '审批人保存未知')
