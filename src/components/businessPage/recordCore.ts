@@ -224,20 +224,25 @@ export type ApproversOutcome = 'saved' | 'refused' | 'unknown' | 'skipped'
  * the record pages do after a save of the record. Unless the server says they are stored, the
  * record is marked edited again, so that it is not submitted before the next save sends them
  * once more (a second save of the lists replaces the first): without a readable reply they may
- * or may not be stored, and a refusal, whose reason is shown, stored nothing.
+ * or may not be stored, and a refusal, whose reason is shown, stored nothing. `applies` is false
+ * where the record has no hand-chosen approvers: the (empty) lists are sent all the same, only a
+ * lost reply is told, and the record stays saved.
  */
-export async function saveApprovers(dsm: CDataSet, copyTo: unknown[], approvers: unknown[]): Promise<ApproversOutcome> {
+export async function saveApprovers(dsm: CDataSet, copyTo: unknown[], approvers: unknown[], applies = true): Promise<ApproversOutcome> {
   if (!dsm.opera) return 'skipped'
   const rec = dsm.currRecord
   let reply: Envelope
   try {
     reply = envelope(asEnvelope((await ServApi.saveBCustUser(bcustPayload(dsm, copyTo, approvers), 50)).data))
   } catch (e) {
-    rec.c_state |= icl.R_EDITED
+    if (applies) rec.c_state |= icl.R_EDITED
     plain(unknownOutcome(e, '审批人保存'))
     return 'unknown'
   }
   if (reply.id === 0) return 'saved'
+  // where hand-chosen approvers do not apply, the lists sent are empty and a function without a
+  // flow refuses them: that says nothing about the record
+  if (!applies) return 'refused'
   rec.c_state |= icl.R_EDITED
   plain(String(reply.message ?? '') || APPROVERS_REFUSED)
   return 'refused'
