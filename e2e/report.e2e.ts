@@ -75,6 +75,57 @@ describe('production report, edition "flexible"', () => {
     expect(errors).toEqual([])
   })
 
+  it('says when the row could not be read, after a statement or at opening, and reads it on 重试', async () => {
+    const { page } = phone
+    const base = inject('flexibleUrl')
+    const fault = (spec: object) => fetch(base + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) })
+    const address = base + '/#/pages/appreport/appreportdetail?pbuid=SCRB&color=blue&title=' + encodeURIComponent('生产日报') + '&qcont=' + encodeURIComponent("sid='RB0002'")
+    const detail = page.locator(DETAIL)
+    const card = detail.locator('.zel-list-unit2')
+    const failed = detail.locator('.kit-load-failed')
+    try {
+      await page.goto(address)
+      await expect.poll(() => card.innerText()).toContain('乙班')
+      // the statement runs; the row's reading after it is refused
+      expect((await fault({ apiId: 'finddata', kind: 'refuse', times: 1 })).ok).toBe(true)
+      await detail.locator('.zel-bill-bar__btn', { hasText: '复核' }).tap()
+      await page.locator('.zel-dlg--first .zel-dlg__ok').tap()
+      const notice = page.locator('.zel-dlg--notice', { hasText: '日报已复核' })
+      await notice.waitFor()
+      await failed.waitFor()
+      expect(await failed.locator('.kit-load-failed__text').innerText()).toBe('记录加载失败：服务拒绝')
+      // the row read before stays, and so do its buttons
+      expect(await card.innerText()).not.toContain('已复核')
+      expect(await detail.locator('.zel-bill-bar__btn').allInnerTexts()).toEqual(['复核', '改班组'])
+      await notice.locator('.zel-dlg__close').tap()
+      await notice.waitFor({ state: 'hidden' })
+      await page.waitForTimeout(300)
+      await phone.screenshot('report-detail-reread-refused')
+      await failed.getByRole('button', { name: '重试' }).tap()
+      await expect.poll(() => card.innerText()).toContain('乙班(已复核)')
+      expect(await failed.count()).toBe(0)
+
+      // the first reading dropped: no card, the failure in its place
+      expect((await fault({ apiId: 'finddata', kind: 'drop', times: 8 })).ok).toBe(true)
+      await page.goto('about:blank')
+      await page.goto(address)
+      await failed.waitFor()
+      expect(await failed.locator('.kit-load-failed__text').innerText()).toBe('记录加载失败：网络连接失败')
+      expect(await card.count()).toBe(0)
+      expect(await page.locator('.m-load').isVisible()).toBe(false)
+      await page.waitForTimeout(300)
+      await phone.screenshot('report-detail-read-dropped')
+      await fetch(base + '/__test/clear-faults', { method: 'POST' })
+      await failed.getByRole('button', { name: '重试' }).tap()
+      await expect.poll(() => card.innerText()).toContain('乙班(已复核)')
+      expect(await failed.count()).toBe(0)
+    } finally {
+      await fetch(base + '/__test/clear-faults', { method: 'POST' })
+      // the statement changed a seeded row: later files get the seeded data back
+      await fetch(base + '/__test/reset', { method: 'POST' })
+    }
+  })
+
   it("a dialog button's statement answered with a page that is not JSON is no success: the confirmation stays for another try", async () => {
     const { page } = phone
     const base = inject('flexibleUrl')

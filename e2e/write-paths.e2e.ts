@@ -72,6 +72,33 @@ async function makeOrder(gzms: string): Promise<string> {
   return String((saved.data as { sid: string }).sid)
 }
 
+/** A stored leave request of the ore-dressing plant, whose approvers its maker chooses; its number. */
+async function makeLeave(yy: string): Promise<string> {
+  const row: Row = { c_state: 3, id: 'wl-' + serial, data: { sid: '', buid: 'QJD', usrname: '张伟', sorg: '0301', qjlx: '01', ksrq: '2024-06-03', jsrq: '2024-06-04', ts: 2, yy } }
+  const saved = await sysapi({ apiId: 'savedata', pcell: 'QJD', buid: 'QJD', jsonstr: JSON.stringify(row), datatype: '1' })
+  expect(saved.id).toBe(0)
+  return String((saved.data as { sid: string }).sid)
+}
+
+/** The approvers the server keeps for a leave request, in order. */
+async function approversOf(sid: string): Promise<string[]> {
+  const r = await sysapi({ apiId: 'savebcustdata', chkid: '51', data: JSON.stringify({ sid, sbuid: 'QJD' }) })
+  expect(r.id).toBe(0)
+  return (r.data as { bcustSPUser: { userId: string }[] }).bcustSPUser.map((u) => u.userId)
+}
+
+let leaveParams = false
+/** The leave requests' menu parameters, which the record page reads, stored as the menu stores them. */
+async function storeLeaveParams(): Promise<void> {
+  if (leaveParams) return
+  await page.goto('about:blank')
+  await page.goto(base + '/#/pages/index/index')
+  await openIndexTab(page, '菜单', '[data-tab="menu"]')
+  await page.locator(INDEX + ' [data-menu-id="M0201"]').tap()
+  await page.locator(LIST + ' .zel-list-unit2').first().waitFor()
+  leaveParams = true
+}
+
 async function fault(spec: { apiId: string; kind: string; ms?: number; times?: number; when?: Record<string, string> }): Promise<void> {
   const res = await fetch(base + '/__test/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) })
   expect(res.ok).toBe(true)
@@ -428,6 +455,8 @@ const OPS: Op[] = [
         await expect.poll(() => lists.count()).toBe(1)
         await command(NEW, '提交/审核')
       }
+      // a lost reply is told; a refusal is not (a repair order takes no hand-chosen approvers,
+      // so its empty lists are sent for nothing)
       const text = {
         double: '保存成功！',
         delay: '保存成功！',
@@ -441,14 +470,7 @@ const OPS: Op[] = [
       await page.waitForTimeout(900)
       if (kind === 'double') expect(asked.count()).toBe(0)
       asked.stop()
-      if (text !== '保存成功！') {
-        // the lists may not be stored: the order is to be saved again before anything else
-        await toastGone()
-        await command(NEW, '添加')
-        await sawToast('请保存当前数据，然后在添加')
-        await saveAgain(NEW)
-        expect(lists.count()).toBe(2)
-      } else expect(lists.count()).toBe(1)
+      expect(lists.count()).toBe(1)
       lists.stop()
       const rows = await stored(mark)
       expect(rows.map((r) => r.data.gzms)).toEqual([mark])
@@ -457,6 +479,56 @@ const OPS: Op[] = [
       await toastGone()
       await command(NEW, '添加')
       await expect.poll(() => field(NEW, '故障描述').inputValue()).toBe('')
+    },
+  },
+  {
+    name: 'the approver lists saved on the page of a leave request',
+    faults: ['refuse', 'stored', 'nonjson'],
+    async run(kind, mark) {
+      const sid = await makeLeave(mark)
+      await storeLeaveParams()
+      await openAddress('pages/appinfo/appdetail', { pbuid: 'QJD', title: '请假单', qcont: "sid='" + sid + "'" })
+      await expect.poll(() => field(DETAIL, '单号').inputValue()).toBe(sid)
+      // the plant's leave requests go to approvers the maker chooses
+      const panel = page.locator(DETAIL + ' .zel-approver-set')
+      await panel.waitFor()
+      await panel.getByRole('button', { name: '选择审批人' }).tap()
+      const dlg = panel.locator('.zel-approver-set__dlg')
+      await dlg.getByRole('button', { name: '添加' }).tap()
+      const pick = page.locator(PICKER + ' .zel-selector-unit', { hasText: '王建国' })
+      await pick.waitFor()
+      await pick.tap()
+      await expect.poll(() => page.locator(PICKER).count()).toBe(0)
+      await expect.poll(() => dlg.locator('.zel-approver-set__name').allInnerTexts()).toEqual(['王建国'])
+      await dlg.getByRole('button', { name: '确定' }).tap()
+      await expect.poll(() => panel.locator('.zel-approver-set__sum').first().innerText()).toBe('王建国、1人依次审批')
+
+      const lists = countSent('savebcustdata', { chkid: '50' })
+      await arm(kind, 'savebcustdata', { chkid: '50' })
+      await toastGone()
+      await command(DETAIL, '保存')
+      const text = { refuse: '服务拒绝', stored: '网络中断，审批人保存结果未知', nonjson: '服务器回复无法识别，审批人保存结果未知' }[kind as 'refuse' | 'stored' | 'nonjson']
+      await expect.poll(seenToasts, { timeout: 8000 }).toContain(text)
+      if (kind === 'refuse') await page.locator('[role="alert"]', { hasText: '保存审批人，抄送人出错！' }).first().waitFor({ timeout: 8000 })
+      await page.waitForTimeout(600)
+      await phone.screenshot('write-paths-leave-lists-' + kind)
+      // what the server holds: nothing after a refusal, the list when only its reply was lost
+      expect(await approversOf(sid)).toEqual(kind === 'stored' ? ['admin'] : [])
+      // not submitted while its lists are not known to be stored
+      await toastGone()
+      await command(DETAIL, '提交/审核')
+      await sawToast('请先保存数据！')
+      const work = page.locator(DETAIL + ' .zel-work__dlg')
+      expect(await work.isVisible()).toBe(false)
+
+      await saveAgain(DETAIL)
+      expect(lists.count()).toBe(2)
+      lists.stop()
+      expect(await approversOf(sid)).toEqual(['admin'])
+      // saved for good: the approval dialog opens
+      await command(DETAIL, '提交/审核')
+      await work.waitFor()
+      await work.locator('.zel-work__foot').getByText('取消').tap()
     },
   },
   {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { isReactive, reactive, watchEffect } from 'vue'
 import { NetworkError } from '@/kit'
 import { seedPage } from '@/testing/fixtures'
-import { GARBLED, bcustPayload, failureText, isNewOrEdited, makerCode, recordCea, savedFields, unknownOutcome, writeSavedRows } from './recordCore'
+import { GARBLED, bcustPayload, failureText, isNewOrEdited, makerCode, readFailedText, recordCea, savedFields, unknownOutcome, writeSavedRows } from './recordCore'
 import { takeSnapshot } from './saveSnapshot'
 
 describe('isNewOrEdited', () => {
@@ -41,6 +41,21 @@ describe('a write without a readable reply', () => {
     [new TypeError('Failed to fetch'), '网络中断，保存结果未知'],
   ])('%s is an unknown outcome', (err, want) => {
     expect(unknownOutcome(err, '保存')).toBe(want)
+  })
+})
+
+describe('a read that gave no record', () => {
+  it.each([
+    [{ error: new NetworkError('request failed') }, '记录加载失败：网络连接失败'],
+    [{ error: new NetworkError('request timed out', true) }, '记录加载失败：请求超时'],
+    [{ reply: '<html>502</html>' }, '记录加载失败：服务器回复无法识别'],
+    [{ reply: undefined }, '记录加载失败：服务器回复无法识别'],
+    [{ reply: { id: '0' } }, '记录加载失败：服务器回复无法识别'],
+    [{ reply: { id: -1, message: '无权查看' } }, '记录加载失败：无权查看'],
+    [{ reply: { id: -1, message: '' } }, '记录加载失败：服务拒绝'],
+    [{ reply: { id: 0, data: null } }, ''],
+  ])('%j: %s', (got, want) => {
+    expect(readFailedText(got)).toBe(want)
   })
 })
 

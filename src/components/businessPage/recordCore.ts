@@ -16,6 +16,7 @@ import { CeaPars } from '@/classes/pub/CeaPars'
 import type { Env } from '@/classes/pub/Env'
 import type { UriParams } from '@/classes/pub/UriParams'
 import { CData, markMaybeStored } from '@/classes/pub/Record'
+import { QueryEntity, buildKeyCondition } from '@/classes/pub/QueryEntity'
 import { icl } from '@/classes/pub/icl'
 import { dataTool } from '@/classes/tools/dataTool'
 import { valueText } from '@/classes/tools/valueText'
@@ -46,6 +47,20 @@ export function shortReason(err: unknown): string {
   if (err instanceof NetworkError) return err.timeout ? '请求超时' : '网络连接失败'
   if (err === GARBLED) return '服务器回复无法识别'
   return '网络连接失败'
+}
+
+export const READ_FAILED = '记录加载失败：'
+
+/**
+ * What a page says when the read of its record gave none: the request failed, the reply was not
+ * the platform's envelope, or the server refused it. Empty for a success.
+ */
+export function readFailedText(got: { error: unknown } | { reply: unknown }): string {
+  if ('error' in got) return READ_FAILED + shortReason(got.error)
+  const r = got.reply as { id?: unknown; message?: unknown } | null | undefined
+  if (!r || typeof r !== 'object' || typeof r.id !== 'number') return READ_FAILED + shortReason(GARBLED)
+  if (r.id !== 0) return READ_FAILED + (String(r.message ?? '') || '服务拒绝')
+  return ''
 }
 
 /**
@@ -93,11 +108,56 @@ export function bcustPayload(dsm: CDataSet, bcustCSUser: unknown[], bcustSPUser:
  * record edited (the server wrote it already), and the cell's editor reads it again.
  */
 export function writeApprovalState(dsm: CDataSet, stateId: unknown): boolean {
-  const cell = dsm.i_state >= 0 ? dsm.ccells?.cels?.[dsm.i_state] : undefined
+  const cell = stateCell(dsm)
   if (!cell) return false
   dsm.currRecord.data[cell.id] = stateId as FieldValue
   $emit((dsm.ccells?.obj_id ?? '') + '_' + cell.id)
   return true
+}
+
+function stateCell(dsm: CDataSet): { id: string } | undefined {
+  return dsm.i_state >= 0 ? dsm.ccells?.cels?.[dsm.i_state] : undefined
+}
+
+/**
+ * The state the server holds the current record at, read as the page reads the record when it
+ * opens: "finddata" by the record's key. undefined when it cannot be read.
+ */
+async function storedState(dsm: CDataSet, pcell: string, field: string): Promise<FieldValue | undefined> {
+  const mcont = buildKeyCondition(dsm.pkCells(), dsm.currRecord?.data)
+  if (!mcont) return undefined
+  const qe = new QueryEntity(pcell, dsm.ccells?.obj_id ?? '')
+  qe.mcont = mcont
+  try {
+    const reply = envelope(asEnvelope((await ServApi.query(qe)).data))
+    const rows = reply.id === 0 ? (reply.data as { data?: { data?: unknown } } | undefined)?.data?.data : undefined
+    // the key names one record; anything else is no answer
+    const row = Array.isArray(rows) && rows.length === 1 ? (rows[0] as Partial<RecordJSON>) : undefined
+    const v = row?.data?.[field]
+    return v === undefined || v === null || v === '' ? undefined : v
+  } catch (e) {
+    console.warn('finddata', e)
+    return undefined
+  }
+}
+
+/**
+ * The approval's result on a page that shows the stamp: the state cell gets the state the server
+ * now holds the record at, read back first. The dialog's state is the chosen next node, which a
+ * countersign approval does not reach until every sub-node has approved; it is written when the
+ * record cannot be read. True when the record is still the one shown, so its stamp is asked for.
+ * `pcell` is the menu's cell set, as the page's own find sends it.
+ */
+export async function followDecision(dsm: CDataSet, pcell: string, stateId: unknown): Promise<boolean> {
+  const cell = stateCell(dsm)
+  if (!cell) return false
+  const rec = dsm.currRecord
+  const held = await storedState(dsm, pcell, cell.id)
+  const state = held === undefined ? stateId : held
+  if (dsm.currRecord === rec) return writeApprovalState(dsm, state)
+  // another record is shown by now: the state goes to the record decided on
+  rec.data[cell.id] = state as FieldValue
+  return false
 }
 
 /**
@@ -161,23 +221,35 @@ export type ApproversOutcome = 'saved' | 'refused' | 'unknown' | 'skipped'
 
 /**
  * Saves the current record's hand-chosen approvers and copy-to users ("savebcustdata" 50), as
- * the record pages do after a save of the record. Without a readable reply the lists may or may
- * not be stored: the record is marked edited again, so that it is not submitted before the next
- * save sends them once more (a second save of the lists replaces the first).
+ * the record pages do after a save of the record. Unless the server says they are stored, the
+ * record is marked edited again, so that it is not submitted before the next save sends them
+ * once more (a second save of the lists replaces the first): without a readable reply they may
+ * or may not be stored, and a refusal, whose reason is shown, stored nothing. `applies` is false
+ * where the record has no hand-chosen approvers: the (empty) lists are sent all the same, only a
+ * lost reply is told, and the record stays saved.
  */
-export async function saveApprovers(dsm: CDataSet, copyTo: unknown[], approvers: unknown[]): Promise<ApproversOutcome> {
+export async function saveApprovers(dsm: CDataSet, copyTo: unknown[], approvers: unknown[], applies = true): Promise<ApproversOutcome> {
   if (!dsm.opera) return 'skipped'
   const rec = dsm.currRecord
   let reply: Envelope
   try {
     reply = envelope(asEnvelope((await ServApi.saveBCustUser(bcustPayload(dsm, copyTo, approvers), 50)).data))
   } catch (e) {
-    rec.c_state |= icl.R_EDITED
+    if (applies) rec.c_state |= icl.R_EDITED
     plain(unknownOutcome(e, '审批人保存'))
     return 'unknown'
   }
-  return reply.id === 0 ? 'saved' : 'refused'
+  if (reply.id === 0) return 'saved'
+  // where hand-chosen approvers do not apply, the lists sent are empty and a function without a
+  // flow refuses them: that says nothing about the record
+  if (!applies) return 'refused'
+  rec.c_state |= icl.R_EDITED
+  plain(String(reply.message ?? '') || APPROVERS_REFUSED)
+  return 'refused'
 }
+
+/** a refusal of the approver lists that gives no reason */
+export const APPROVERS_REFUSED = '保存审批人，抄送人出错！'
 
 /**
  * Gives the set and its sub sets new empty pages, so that emptying them does not empty the

@@ -1,6 +1,6 @@
 // The record detail page in the real page stack against the local server: a repair order found
 // by its key with its sub rows, the commands by record state, save, delete and dialog mode.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -407,35 +407,157 @@ describe('record detail page: dialog mode', () => {
   })
 })
 
+describe('record detail page: a decision at a countersign node', () => {
+  const LEAVE = 'QJ202405090001'
+  const USERS: Record<string, object> = {
+    lina: { userCode: 'lina', userName: '李娜', attr: 3, deptInfo: { deptCode: '0301', deptName: '选矿厂生产科', cmcCode: '03' } },
+    admin: { userCode: 'admin', userName: '王建国', attr: 0, deptInfo: { deptCode: '0101', deptName: '信息中心', cmcCode: '01' } },
+  }
+  const reset = () => fetch(local.base + '__test/reset', { method: 'POST' })
+  beforeEach(reset)
+  afterAll(reset)
+
+  /** `user` signed in, in a browser of their own, with the function's parameters stored. */
+  async function asUser(user: string, pbuid: string) {
+    stack?.unmount()
+    m.storage.clearStorageSync()
+    m.storage.setStorageSync('isLogin', true)
+    m.storage.setStorageSync('user', JSON.stringify(USERS[user]))
+    await local.signIn(user)
+    pinia = createPinia()
+    setActivePinia(pinia)
+    await storeParams(pbuid)
+  }
+  async function openAs(user: string) {
+    await asUser(user, 'QJD')
+    return openDetail({ pbuid: 'QJD', color: 'green', title: '请假单', qcont: "sid='" + LEAVE + "'" })
+  }
+  /** As the maker from another phone: a record of state 1 sent on to its first node. */
+  async function sentOn(more: object) {
+    await local.signIn('zhangwei')
+    const cea = new (await import('@/classes/pub/CeaPars')).CeaPars({ statefr: 1, bup: 1, ...more })
+    expect(envelopeOf((await m.api.ServApi.getCheckInfo(cea, 34)).data).id).toBe(0)
+  }
+
+  /** 提交/审核, the opinion's 确定 and the decision's 确定, as the approver taps them. */
+  async function approve(w: VueWrapper, vm: Vm) {
+    await run(vm, 'SUBMIT')
+    const work = w.findComponent({ name: 'ZelWork' })
+    await vi.waitFor(() => expect(work.find('.zel-work__bar').text()).toContain('审批意见'))
+    await work.find('.zel-work__btn.is-primary').trigger('click')
+    await work.find('.zel-work__btn.is-primary').trigger('click')
+    // the opinion's 确定 turns the dialog into the form titled 提交
+    await vi.waitFor(() => expect(document.body.querySelector('.notice')?.textContent?.trim()).toBe('提交成功！'))
+    await settle()
+    return work
+  }
+
+  const shownState = (w: VueWrapper) => (w.find('input[placeholder="状态"]').element as HTMLInputElement).value
+  const stamp = (w: VueWrapper) => w.find('.zel-work__stamp').attributes('alt')
+  async function serverState() {
+    const qe = new m.qe.QueryEntity('QJD', 'QJD01')
+    qe.mcont = "sid='" + LEAVE + "'"
+    return envelopeOf((await m.api.ServApi.query(qe)).data).data!.data.data[0].data.state
+  }
+
+  it('shows the node the server holds after the first countersigner, and the final state after the last', async () => {
+    // the maker sends it to both countersigners
+    await sentOn({ sid: LEAVE, sbuid: 'QJD', stateto: '21', tousr: 'lina,admin', schk_mk: '211,lina;212,admin' })
+
+    const lina = await openAs('lina')
+    expect(shownState(lina.w)).toBe('部门会签')
+    const linas = await approve(lina.w, lina.vm)
+    // the dialog names the next node chosen; the server keeps the record at its node for admin
+    expect(linas.emitted('checkOK')).toEqual([['6']])
+    // read back as the page found it when it opened
+    expect(calls('query').at(-1)?.[0]).toMatchObject({ pcell: 'QJD', tcell: 'QJD01', oprid: 13, mcont: "sid='" + LEAVE + "'" })
+    expect(await serverState()).toBe(21)
+    expect(String(lina.env.dsm.currRecord.data.state)).toBe('21')
+    expect(shownState(lina.w)).toBe('部门会签')
+    expect(stamp(lina.w)).toBe('已审核')
+    // the state came from the server, not from an edit
+    expect(lina.env.dsm.currRecord.c_state & 2).toBe(0)
+
+    const admin = await openAs('admin')
+    await approve(admin.w, admin.vm)
+    expect(await serverState()).toBe(6)
+    expect(String(admin.env.dsm.currRecord.data.state)).toBe('6')
+    expect(shownState(admin.w)).toBe('审核完成')
+    expect(stamp(admin.w)).toBe('已审核')
+  })
+
+  it('keeps the state the dialog names when the record cannot be read back after the decision', async () => {
+    await sentOn({ sid: 'WX202405080001', sbuid: 'SBWX', stateto: '11', tousr: 'admin' })
+    await asUser('admin', 'SBWX')
+    const { w, vm, env } = await openOrder('WX202405080001')
+    await run(vm, 'SUBMIT')
+    const work = w.findComponent({ name: 'ZelWork' })
+    await vi.waitFor(() => expect(work.find('.zel-work__bar').text()).toContain('审批意见'))
+    await work.find('.zel-work__btn.is-primary').trigger('click')
+    // the next node asks for a signature
+    await work.find('.zel-work__sign-field').setValue('王建国')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await local.fault({ apiId: 'finddata', kind: 'drop', times: 8 })
+    try {
+      await work.find('.zel-work__btn.is-primary').trigger('click')
+      await vi.waitFor(() => expect(work.emitted('checkOK')).toEqual([['12']]))
+      await settle()
+      // the record was asked for, by its key
+      expect(calls('query').at(-1)?.[0]).toMatchObject({ mcont: "sid='WX202405080001'", oprid: 13 })
+      expect(String(env.dsm.currRecord.data.state)).toBe('12')
+      expect((w.find('input[placeholder="状态"]').element as HTMLInputElement).value).toBe('机电科审批')
+    } finally {
+      await local.clearFaults()
+    }
+  })
+})
+
 describe('record detail page: hand-chosen approvers', () => {
   const LINA = { userCode: 'lina', userName: '李娜', attr: 3, deptInfo: { deptCode: '0301', deptName: '选矿厂生产科', cmcCode: '03' } }
   const LEAVE = 'QJ202405100001'
   const approver = { cid: 0, userId: 'admin', userName: '王建国' }
 
+  const self = { cid: 0, userId: 'lina', userName: '李娜' }
   it.each([
-    ['refused', 'refuse', [] as string[], '保存审批人，抄送人出错！', 1024],
-    ['dropped', 'drop', ['网络中断，审批人保存结果未知'], '', 1024 | 2],
-    ['answered with a page that is not JSON', 'nonjson', ['服务器回复无法识别，审批人保存结果未知'], '', 1024 | 2],
-  ] as const)('saved after the record, %s: the page tells it, and an unknown outcome leaves the record to be saved again', async (_what, kind, toasts, notice, state) => {
+    ['refused', 'refuse', approver, ['服务拒绝'], '保存审批人，抄送人出错！', 1024 | 2, []],
+    ['refused for naming the maker herself', null, self, ['制单人不能审批自己的单据'], '保存审批人，抄送人出错！', 1024 | 2, []],
+    ['dropped', 'drop', approver, ['网络中断，审批人保存结果未知'], '', 1024 | 2, []],
+    ['answered with a page that is not JSON', 'nonjson', approver, ['服务器回复无法识别，审批人保存结果未知'], '', 1024 | 2, []],
+    ['stored', null, approver, [], '', 1024, ['admin']],
+  ] as const)('saved after the record, %s: the page tells it, and unless they are stored the record is to be saved again', async (_what, kind, user, toasts, notice, state, stored) => {
     m.storage.setStorageSync('user', JSON.stringify(LINA))
+    m.storage.setStorageSync('isLogin', true)
     await local.signIn('lina')
     await storeParams('QJD')
     const { vm, env, w } = await openDetail({ pbuid: 'QJD', color: 'green', title: '请假单', qcont: "sid='" + LEAVE + "'" })
     await vi.waitFor(() => expect(vm.bcust).toBe(true))
-    ;(w.vm as unknown as { custSelUserOk(c: object): void }).custSelUserOk({ type: 0, users: [approver] })
+    ;(w.vm as unknown as { custSelUserOk(c: object): void }).custSelUserOk({ type: 0, users: [user] })
     env.dsm.cellChange('年休假，外出', 'yy')
     const bcusts = vi.spyOn(m.api.ServApi, 'saveBCustUser')
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     try {
       // only the save of the lists misbehaves, not the panel's loading of them
-      await local.fault({ apiId: 'savebcustdata', kind, times: 1, when: { chkid: '50' } })
+      if (kind) await local.fault({ apiId: 'savebcustdata', kind, times: 1, when: { chkid: '50' } })
       await run(vm, 'SAVE')
       expect(kit.toasts.map((t) => t.title)).toEqual(['保存成功！', ...toasts])
       expect(document.body.querySelector('.notice')?.textContent?.trim() ?? '').toBe(notice)
       expect(bcusts.mock.calls.map((c) => c[1])).toEqual([50])
       expect(env.dsm.currRecord.c_state).toBe(state)
+      await local.clearFaults()
+      // what the server holds
+      const lists = envelopeOf((await m.api.ServApi.saveBCustUser({ sid: LEAVE, sbuid: 'QJD' }, 51)).data)
+      expect((lists.data as { bcustSPUser: { userId: string }[] }).bcustSPUser.map((u) => u.userId)).toEqual(stored)
+      // a record whose lists are not known to be stored is not submitted
+      if (state & 2) {
+        kit.toasts.length = 0
+        spies.getCheckInfo.mockClear()
+        await run(vm, 'SUBMIT')
+        expect(plainToasts()).toEqual(['请先保存数据！'])
+        expect(calls('getCheckInfo')).toHaveLength(0)
+      }
     } finally {
       await local.clearFaults()
+      await fetch(local.base + '__test/reset', { method: 'POST' })
       bcusts.mockRestore()
     }
   })

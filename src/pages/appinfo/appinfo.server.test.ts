@@ -297,10 +297,15 @@ describe('new-record page', () => {
     ['dropped', 'drop', '网络中断，审批人保存结果未知'],
     ['stored, its reply lost', 'stored-drop', '网络中断，审批人保存结果未知'],
     ['answered with a page that is not JSON', 'nonjson', '服务器回复无法识别，审批人保存结果未知'],
-  ] as const)('approver lists whose save was %s: the outcome is unknown, the record is unsaved again and its next save sends both', async (_what, kind, text) => {
+    ['refused', 'refuse', '服务拒绝'],
+  ] as const)('hand-chosen approver lists whose save was %s: the page says so, the record is unsaved again and its next save sends both', async (_what, kind, text) => {
     await storeParams('SBWX')
+    // the repair order's flow takes no hand-chosen approvers: answer as a function that does
+    checks.mockResolvedValueOnce({ data: { id: 0, message: '', data: { info: { bcust: true, list: [] } } } } as never)
     const { vm } = await openPage({ pbuid: 'SBWX' })
+    expect(vm.bcust).toBe(true)
     fillRequired(vm.dsm, '审批人保存未知')
+    vm.custSelUserOk({ type: 0, users: [{ cid: 1, userId: 'admin', userName: '王建国' }] })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await local.fault({ apiId: 'savebcustdata', kind, times: 1 })
     cmd(vm, 'SAVE')
@@ -317,10 +322,35 @@ describe('new-record page', () => {
     await settle()
     expect(titles().at(-1)).toBe('保存成功！')
     expect(saves).toHaveBeenCalledTimes(2)
-    expect(bcusts).toHaveBeenCalledTimes(2)
+    // the panel reads the stored lists (51) as it opens; the page saves them (50) once per save
+    expect(bcusts.mock.calls.filter((c) => c[1] === 50)).toHaveLength(2)
     expect(rec.c_state).toBe(1024)
     const sid = String(rec.data.sid)
     expect((await rowOnServer(sid))?.data.gzms).toBe('审批人保存未知')
+    await m.api.ServApi.saveData({ ...rec, c_state: 4 }, 'SBWX', 'SBWX')
+  })
+
+  it.each([
+    ['refused', 'refuse', ['保存成功！']],
+    ['dropped', 'drop', ['保存成功！', '网络中断，审批人保存结果未知']],
+    ['answered with a page that is not JSON', 'nonjson', ['保存成功！', '服务器回复无法识别，审批人保存结果未知']],
+  ] as const)('without hand-chosen approvers, empty lists whose save was %s leave the record saved', async (_what, kind, told) => {
+    await storeParams('SBWX')
+    const { vm } = await openPage({ pbuid: 'SBWX' })
+    expect(vm.bcust).toBe(false)
+    fillRequired(vm.dsm, '无自选审批人')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await local.fault({ apiId: 'savebcustdata', kind, times: 1 })
+    cmd(vm, 'SAVE')
+    await settle()
+    expect(bcusts).toHaveBeenCalledTimes(1)
+    expect(titles()).toEqual(told)
+    const rec = vm.dsm.currRecord
+    expect(rec.c_state).toBe(1024)
+    cmd(vm, 'ADD')
+    await settle()
+    expect(vm.dsm.currRecord).not.toBe(rec)
+    expect(vm.dsm.currRecord.c_state).toBe(1)
     await m.api.ServApi.saveData({ ...rec, c_state: 4 }, 'SBWX', 'SBWX')
   })
 

@@ -302,6 +302,69 @@ describe('the report row detail page', () => {
     expect(document.querySelectorAll('.zel-dlg--first').length).toBe(before)
   })
 
+  const failure = (w: ReturnType<typeof mount>) => (w.find('.kit-load-failed__text').exists() ? w.find('.kit-load-failed__text').text() : '')
+  const reset = () => fetch(local.base + '__test/reset', { method: 'POST' })
+
+  it.each([
+    ['refused', 'refuse', '记录加载失败：服务拒绝'],
+    ['dropped', 'drop', '记录加载失败：网络连接失败'],
+    ['answered with a page that is not JSON', 'nonjson', '记录加载失败：服务器回复无法识别'],
+  ] as const)('a read of the row after a statement %s says so with 重试, keeps the row and its buttons, and reads it again on 重试', async (_what, kind, text) => {
+    await reset()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      await storeParams('SCRB')
+      const { w, vm } = await openDetail({ pbuid: 'SCRB', title: '生产日报', qcont: "sid='RB0002'" })
+      await vi.waitFor(() => expect(vm.mbs.menuList).toHaveLength(2))
+      expect(failure(w)).toBe('')
+      await local.fault({ apiId: 'finddata', kind, times: 8 })
+      vm.execCmd(vm.mbs.menuList[0])
+      await vi.waitFor(() => expect(document.querySelector('.zel-dlg--first .zel-dlg__ok')).not.toBeNull())
+      ;(document.querySelector('.zel-dlg--first .zel-dlg__ok') as HTMLElement).click()
+      await vi.waitFor(async () => {
+        await settle()
+        expect(failure(w)).toBe(text)
+      })
+      // the row read before stays, and its buttons with it
+      expect(cardText(w)).toContain('乙班')
+      expect(cardText(w)).not.toContain('已复核')
+      expect(w.findAll('.zel-bill-bar__btn').map((b) => b.text())).toEqual(['复核', '改班组'])
+
+      await local.clearFaults()
+      await w.find('.kit-load-failed__retry').trigger('click')
+      await settle()
+      expect(failure(w)).toBe('')
+      expect(cardText(w)).toContain('乙班(已复核)')
+    } finally {
+      await local.clearFaults()
+      await reset()
+    }
+  })
+
+  it.each([
+    // a refusal still shows the card, empty, under the failure
+    ['refused', 'refuse', '记录加载失败：服务拒绝', true],
+    ['dropped', 'drop', '记录加载失败：网络连接失败', false],
+  ] as const)('a first read of the row %s says so with 重试 and reads it on 重试', async (_what, kind, text, card) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await storeParams('SCRB')
+    await local.fault({ apiId: 'finddata', kind, times: 8 })
+    try {
+      const { w } = await openDetail({ pbuid: 'SCRB', title: '生产日报', qcont: "sid='RB0002'" })
+      expect(failure(w)).toBe(text)
+      expect(w.find('.zel-list-unit2').exists()).toBe(card)
+      if (card) expect(cardText(w)).not.toContain('RB0002')
+      expect(w.find('.m-load').exists()).toBe(false)
+      await local.clearFaults()
+      await w.find('.kit-load-failed__retry').trigger('click')
+      await settle()
+      expect(failure(w)).toBe('')
+      expect(cardText(w)).toContain('RB0002')
+    } finally {
+      await local.clearFaults()
+    }
+  })
+
   it('keeps an empty but present command bar with no buttons', async () => {
     await storeParams('KQHZ')
     const { w } = await openDetail({ pbuid: 'KQHZ', qcont: "kq='YK'" })

@@ -241,6 +241,23 @@ describe('the approval detail panel', () => {
     expect(JSON.parse(JSON.stringify(checks.mock.calls[2][0])).statefr).toBe(vmOf(w).env.dsm.currRecord.data.state)
   })
 
+  it('a countersign approval shows the node the server keeps the record at, not the next node chosen', async () => {
+    await signIn('lina', 'li123')
+    const w = mountPanel()
+    await shown(w, await argsFor('QJD', 'QJ202405090001', 0, 1))
+    vmOf(w).execCmd({ cmd: 'SUBMIT' })
+    const dlg = w.find('.zel-work__dlg')
+    await vi.waitFor(() => expect((w.find('.zel-work__mask').element as HTMLElement).style.display).not.toBe('none'))
+    await dlg.find('.zel-work__foot .is-primary').trigger('click')
+    await dlg.find('.zel-work__foot .is-primary').trigger('click')
+    const work = w.findComponent({ name: 'ZelWork' })
+    await vi.waitFor(() => expect(work.emitted('checkOK')).toEqual([['6']]))
+    await vi.waitFor(() => expect(w.find('.zel-work__stamp').attributes('alt')).toBe('已审核'))
+    expect(String(vmOf(w).env.dsm.currRecord.data.state)).toBe('21')
+    expect(fieldValues(w)).toContain('部门会签')
+    expect(fieldValues(w)).not.toContain('审核完成')
+  })
+
   it('a dropped submit tells the failure with the panel\'s tag', async () => {
     const w = mountPanel()
     await shown(w, await argsFor('SBWX', 'WX202405060001', 0, 2))
