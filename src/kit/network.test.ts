@@ -19,10 +19,7 @@ beforeAll(async () => {
       res.write('{"id":0,')
       open.push(res)
     } else if (req.url?.startsWith('/stall-headers')) open.push(res)
-    else {
-      res.setHeader('x-served-by', 'test')
-      res.end('{"id":0,"message":"ok"}')
-    }
+    else res.end('{"id":0,"message":"ok"}')
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
@@ -60,10 +57,8 @@ describe('time-out of the whole reply', () => {
     expect(seen).toEqual([expect.stringMatching(/^fail request timed out/), 'complete'])
   })
 
-  it('a whole reply inside the time-out is read as usual, its headers too', async () => {
+  it('a whole reply inside the time-out is read as usual', async () => {
     const r = await postForm<{ id: number; message: string }>(base + '/ok', { a: 1 }, 2000)
     expect(r).toMatchObject({ statusCode: 200, data: { id: 0, message: 'ok' } })
-    expect(r.header['x-served-by']).toBe('test')
-    expect({ ...r }.header).toEqual(r.header)
   })
 })

@@ -72,15 +72,7 @@ async function exchange<T>(url: string, init: RequestInit, timeout: number, read
 
 async function toResponse<T>(res: Response): Promise<HttpResponse<T>> {
   const text = await res.text()
-  let header: Record<string, string> | undefined
-  // read when asked: going through a reply's headers costs a slow phone a moment on every reply
-  return {
-    statusCode: res.status,
-    data: parseBody(text) as T,
-    get header() {
-      return (header ??= headersOf(res))
-    },
-  }
+  return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res) }
 }
 
 export interface RequestOptions {
