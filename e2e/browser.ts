@@ -108,6 +108,17 @@ export async function openIndexTab(page: Page, label: string, content: string): 
   throw new Error(`the ${label} tab did not show ${content}`)
 }
 
+/** From the index page's menu tab, opens a function's list and taps its "添加" once the list is in. */
+export async function openNewRecord(page: Page, menuId: string): Promise<void> {
+  await openIndexTab(page, '菜单', '[data-tab="menu"]')
+  await page.locator(`.kit-page[data-route="pages/index/index"] [data-menu-id="${menuId}"]`).tap()
+  const list = page.locator('.kit-page[data-route="pages/appinfo/applist"]')
+  await list.locator('.zel-list-unit2').first().waitFor()
+  await page.locator('.van-toast', { hasText: '跳转中...' }).waitFor({ state: 'hidden', timeout: 3000 })
+  await list.locator('.zel-bill-bar').getByRole('button', { name: '添加' }).tap()
+  await page.locator('.kit-page[data-route="pages/appinfo/appinfo"]').waitFor()
+}
+
 /** the built file of a source (a page, a block, a module), from the build's manifest */
 export async function chunkOf(base: string, source: string): Promise<string> {
   const manifest = (await (await fetch(base + '/.vite/manifest.json')).json()) as Record<string, { file: string }>

@@ -4,9 +4,8 @@
 // 设备名称; a record shows its state by name.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
+import { openNewRecord, openPhone, signInToIndex, type Phone } from './browser'
 
-const INDEX = '.kit-page[data-route="pages/index/index"]'
 const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
 const NEW = '.kit-page[data-route="pages/appinfo/appinfo"]'
 const DETAIL = '.kit-page[data-route="pages/appinfo/appdetail"]'
@@ -55,16 +54,6 @@ afterAll(async () => {
   }
 })
 
-async function openNew(page: Page, menuId: string): Promise<void> {
-  await openIndexTab(page, '菜单', '[data-tab="menu"]')
-  await page.locator(INDEX + ` [data-menu-id="${menuId}"]`).tap()
-  const list = page.locator(LIST)
-  await list.locator('.zel-list-unit2').first().waitFor()
-  await page.locator('.van-toast', { hasText: '跳转中...' }).waitFor({ state: 'hidden', timeout: 3000 })
-  await list.locator('.zel-bill-bar').getByRole('button', { name: '添加' }).tap()
-  await expect.poll(() => page.locator(NEW).isVisible()).toBe(true)
-}
-
 async function pickEquipment(page: Page, field: string, name: string): Promise<void> {
   const form = page.locator(NEW)
   const picker = page.locator(PICKER)
@@ -85,7 +74,7 @@ describe('demo records filled by taps', () => {
     await context.grantPermissions(['geolocation'], { origin: base })
     await context.setGeolocation({ longitude: 117.1388, latitude: 36.662 })
     await signInToIndex(page, base, 'zhangwei', 'zhang123')
-    await openNew(page, 'M0102')
+    await openNewRecord(page, 'M0102')
     const form = page.locator(NEW)
 
     await pickEquipment(page, '设备', '主扇风机')
@@ -128,7 +117,7 @@ describe('demo records filled by taps', () => {
   it('a new repair order: the chosen equipment fills 设备名称; a stored order shows its state by name', async () => {
     const { page } = phone
     await page.goto(base + '/')
-    await openNew(page, 'M0101')
+    await openNewRecord(page, 'M0101')
     const form = page.locator(NEW)
     await pickEquipment(page, '设备编码', '3号带式输送机')
     await expect.poll(() => form.getByPlaceholder('设备名称', { exact: true }).inputValue()).toBe('3号带式输送机')

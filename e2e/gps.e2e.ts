@@ -3,7 +3,7 @@
 // phone that refuses its position still lets the user tap a point in the demo's area; a phone
 // still looking for its position can be left; a read-only field only shows.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openIndexTab, openPhone, signInToIndex, type Phone } from './browser'
+import { openIndexTab, openNewRecord, openPhone, signInToIndex, type Phone } from './browser'
 
 const INDEX = '.kit-page[data-route="pages/index/index"]'
 const LIST = '.kit-page[data-route="pages/appinfo/applist"]'
@@ -122,11 +122,7 @@ describe('the location picker', () => {
     const { page, context } = phone
     await context.clearPermissions()
     await page.goto(base + '/')
-    await openIndexTab(page, '菜单', '[data-tab="menu"]')
-    await page.locator(INDEX + ' [data-menu-id="M0102"]').tap()
-    const list = page.locator(LIST)
-    await list.locator('.zel-list-unit2').first().waitFor()
-    await list.locator('.zel-bill-bar').getByRole('button', { name: '添加' }).tap()
+    await openNewRecord(page, 'M0102')
     const form = page.locator(NEW)
     await form.getByPlaceholder('巡检地点', { exact: true }).tap()
     const picker = page.locator(GPS)
@@ -151,11 +147,7 @@ describe('the location picker', () => {
         navigator.geolocation.getCurrentPosition = () => undefined
       })
       await signInToIndex(page, base, 'zhangwei', 'zhang123')
-      await openIndexTab(page, '菜单', '[data-tab="menu"]')
-      await page.locator(INDEX + ' [data-menu-id="M0102"]').tap()
-      const list = page.locator(LIST)
-      await list.locator('.zel-list-unit2').first().waitFor()
-      await list.locator('.zel-bill-bar').getByRole('button', { name: '添加' }).tap()
+      await openNewRecord(page, 'M0102')
       const form = page.locator(NEW)
       await form.getByPlaceholder('巡检地点', { exact: true }).tap()
       const picker = page.locator(GPS)

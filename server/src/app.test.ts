@@ -1,15 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from './app'
 import { browsers } from './testing/browsers'
+import { testServer } from './testing/testServer'
 
-let srv: RunningServer
+const srv = testServer('velmora-srv-', { reset: true })
 // every request goes as the browser of the user it names
 const web = browsers(() => srv.url)
-let dir: string
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64')
 
@@ -22,18 +22,6 @@ async function api(fields: Record<string, unknown>) {
 
 const qe = (o: Record<string, unknown>) =>
   JSON.stringify({ type: 0, page: { total: 0, index: 0, currPage: 1, pageSize: 10 }, values: [], oprid: 13, groupV: '', polnk: '', pcell: '', tcell: '', cont: '', orderBy: '', mcont: '', ...o })
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'velmora-srv-'))
-  srv = await startServer({ port: 0, dataDir: dir, testMode: true })
-})
-afterAll(async () => {
-  await srv.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  await web.fetch(srv.url + '/__test/reset', { method: 'POST' })
-})
 
 describe('sign-in', () => {
   it.each([

@@ -1,15 +1,11 @@
 // @vitest-environment node
 // Rights the server keeps whatever the client sends: the flow's own rows, a record's state and
 // maker, deleting under approval, the guest's commands, the per-user rows of totals and files.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { startServer, type RunningServer } from './app'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { browsers } from './testing/browsers'
+import { testServer } from './testing/testServer'
 
-let srv: RunningServer
-let dir: string
+const srv = testServer('velmora-rights-', { reset: true })
 const web = browsers(() => srv.url)
 
 type Reply = { id: number; message: string; data: any }
@@ -26,18 +22,6 @@ async function order(sid: string): Promise<Record<string, unknown>> {
   return (await api('admin', { apiId: 'finddata', qe: qe('SBWX01', `sid='${sid}'`) })).data.data.data[0].data
 }
 const cea = (sid: string, state: string | number, more: object = {}) => ({ sid, sbuid: 'SBWX', statefr: state, stateto: state, sorg: '0201', spuserId: '', ...more })
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'velmora-rights-'))
-  srv = await startServer({ port: 0, dataDir: dir, testMode: true })
-})
-afterAll(async () => {
-  await srv.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  await web.fetch(srv.url + '/__test/reset', { method: 'POST' })
-})
 
 // zhangwei made WX202405060001 (state 0) and WX202405080001 (state 1); lina made WX202405110001
 describe('an ordinary save', () => {

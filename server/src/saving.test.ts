@@ -2,15 +2,11 @@
 // Saving a repair order with its sub rows: which key the client numbers, the keys the server
 // answers for every row, and an insert that reaches the server more than once (a reply lost
 // after the row was stored, the browser sending the POST again) storing one order.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { startServer, type RunningServer } from './app'
+import { describe, expect, it } from 'vitest'
 import { browsers } from './testing/browsers'
+import { testServer } from './testing/testServer'
 
-let srv: RunningServer
-let dir: string
+const srv = testServer('velmora-saving-', { reset: true })
 const web = browsers(() => srv.url)
 
 type Row = { c_state: number; subs: Page[]; id: string; data: Record<string, unknown> }
@@ -43,18 +39,6 @@ async function parts(sid: unknown): Promise<Record<string, unknown>[]> {
 const newOrder = (gzms: string, partsRows: Row[]) =>
   row('order-' + gzms, 3 | 8, { sid: 'WX%Y%M%D%', buid: 'SBWX', sbcode: 'EQ-1002', sbname: '副井提升机', gzms, wxlx: '01', bgdate: '2024-06-01', smake: 'zhangwei', mkdate: '', state: '0' }, [page('SBWX02', partsRows)])
 const part = (id: string, cid: unknown, bjname: string, c_state = 3) => row(id, c_state, { sid: 'WX%Y%M%D%', cid, bjname, sl: 1, dj: 10, je: 10 })
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'velmora-saving-'))
-  srv = await startServer({ port: 0, dataDir: dir, testMode: true })
-})
-afterAll(async () => {
-  await srv.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  await web.fetch(srv.url + '/__test/reset', { method: 'POST' })
-})
 
 describe('the keys of sub rows', () => {
   it("names a sub set's own key first in its key positions, the link to the parent after it", async () => {

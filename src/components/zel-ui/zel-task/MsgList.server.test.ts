@@ -113,7 +113,7 @@ describe('the system message list', () => {
     ['dropped before it was done', 'drop', '网络中断，标记已读结果未知', ['请假审批通过', '维修单待处理']],
     ['done, its reply lost', 'stored-drop', '网络中断，标记已读结果未知', ['维修单待处理']],
     ['answered with a page that is not JSON', 'nonjson', '服务器回复无法识别，标记已读结果未知', ['请假审批通过', '维修单待处理']],
-  ] as const)('a mark %s: the pop-up still closes; a reply lost is an unknown outcome, and the list is read again to show what the server holds', async (_what, kind, notice, left) => {
+  ] as const)('a mark %s: the pop-up closes once the reply is in, the message leaves the list only where the server marked it, and a lost reply is told as unknown with the list read again', async (_what, kind, notice, left) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const w = await open()
     await w.findAll('.msg-list__item')[0].trigger('click')
